@@ -1,0 +1,22 @@
+const transformed = [
+  'react-native',
+  '@react-native',
+  '@react-native-community',
+  '@react-native-async-storage',
+  '@react-native-clipboard',
+  'react-native-.*',
+  'lottie-react-native',
+  'nitro-core',
+  'uuid',
+  '@noble',
+];
+
+module.exports = {
+  preset: '@react-native/jest-preset',
+  roots: ['<rootDir>'],
+  modulePathIgnorePatterns: ['<rootDir>/build/', '<rootDir>/sim/'],
+  setupFiles: ['<rootDir>/jest.setup.js'],
+  transformIgnorePatterns: [`node_modules/(?!(${transformed.join('|')})/)`],
+  testPathIgnorePatterns: ['/node_modules/', '/build/', '\\.browser\\.test\\.'],
+  clearMocks: true,
+};
