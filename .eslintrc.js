@@ -9,7 +9,12 @@ module.exports = {
   },
   overrides: [
     {
-      files: ['jest.setup.js', '__mocks__/**', '**/__tests__/**', 'src/test/**'],
+      files: [
+        'jest.setup.js',
+        '__mocks__/**',
+        '**/__tests__/**',
+        'src/test/**',
+      ],
       env: {jest: true, node: true},
     },
   ],

@@ -4,11 +4,16 @@ import {View} from 'react-native';
 
 type Props = Record<string, unknown> & {testID?: string};
 
-const LottieView = forwardRef<{play: jest.Mock; pause: jest.Mock; reset: jest.Mock}, Props>(
-  (props, ref) => {
-    useImperativeHandle(ref, () => ({play: jest.fn(), pause: jest.fn(), reset: jest.fn()}));
-    return <View {...props} testID={props.testID ?? 'lottie-view'} />;
-  },
-);
+const LottieView = forwardRef<
+  {play: jest.Mock; pause: jest.Mock; reset: jest.Mock},
+  Props
+>((props, ref) => {
+  useImperativeHandle(ref, () => ({
+    play: jest.fn(),
+    pause: jest.fn(),
+    reset: jest.fn(),
+  }));
+  return <View {...props} testID={props.testID ?? 'lottie-view'} />;
+});
 
 export default LottieView;

@@ -37,7 +37,9 @@ export function getServiceWebOrigin(): string {
 
 /** The host of the service's web origin, lower-cased; "" when the origin cannot be parsed. */
 export function getServiceWebHost(): string {
-  const match = /^[a-z][a-z0-9+.-]*:\/\/([^/?#:]+)/i.exec(getServiceWebOrigin());
+  const match = /^[a-z][a-z0-9+.-]*:\/\/([^/?#:]+)/i.exec(
+    getServiceWebOrigin(),
+  );
   return match ? match[1].toLowerCase() : '';
 }
 

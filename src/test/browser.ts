@@ -17,7 +17,9 @@ function findChromium(): string {
       // try the next name
     }
   }
-  throw new Error('No Chromium found: set CHROMIUM_PATH or install chromium (scripts/ensure-chromium.sh).');
+  throw new Error(
+    'No Chromium found: set CHROMIUM_PATH or install chromium (scripts/ensure-chromium.sh).',
+  );
 }
 
 export function launchBrowser(): Promise<Browser> {
@@ -39,7 +41,9 @@ export function launchBrowser(): Promise<Browser> {
 export type StaticPages = {baseUrl: string; close: () => Promise<void>};
 
 /** Serves the given pages (path → HTML) from 127.0.0.1 on a free port. */
-export async function servePages(pages: Record<string, string>): Promise<StaticPages> {
+export async function servePages(
+  pages: Record<string, string>,
+): Promise<StaticPages> {
   const server = http.createServer((req, res) => {
     const path = (req.url ?? '/').split('?')[0];
     const page = pages[path];

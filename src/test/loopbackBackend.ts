@@ -34,7 +34,9 @@ export type ScriptedAnswer = {
   never?: boolean;
 };
 
-export type Responder = (request: RecordedRequest) => ScriptedAnswer | Promise<ScriptedAnswer>;
+export type Responder = (
+  request: RecordedRequest,
+) => ScriptedAnswer | Promise<ScriptedAnswer>;
 
 export type LoopbackBackend = {
   /** "http://127.0.0.1:<port>" */
@@ -111,7 +113,10 @@ export async function startLoopbackBackend(): Promise<LoopbackBackend> {
     });
   });
 
-  async function answer(request: RecordedRequest, res: http.ServerResponse): Promise<void> {
+  async function answer(
+    request: RecordedRequest,
+    res: http.ServerResponse,
+  ): Promise<void> {
     openResponses.add(res);
     res.on('close', () => openResponses.delete(res));
     const responder = routes.get(`${request.method} ${request.path}`);
@@ -149,7 +154,9 @@ export async function startLoopbackBackend(): Promise<LoopbackBackend> {
     route: (key, answerOrResponder) => {
       routes.set(
         key,
-        typeof answerOrResponder === 'function' ? answerOrResponder : () => answerOrResponder,
+        typeof answerOrResponder === 'function'
+          ? answerOrResponder
+          : () => answerOrResponder,
       );
     },
     routeSequence: (key, answers) => {

@@ -16,7 +16,7 @@ function switchPlatform(platform: PlatformLike, os: TestOS): () => void {
   const replaced = jest.replaceProperty(platform, 'OS', os);
   const select = jest
     .spyOn(platform, 'select')
-    .mockImplementation(<T,>(spec: Record<string, T>) =>
+    .mockImplementation(<T>(spec: Record<string, T>) =>
       os in spec ? spec[os] : 'native' in spec ? spec.native : spec.default,
     );
   return () => {
@@ -61,7 +61,9 @@ export function setNativeModules(
   modules: Record<string, object | undefined>,
   target: NativeModulesLike = NativeModules as NativeModulesLike,
 ): () => void {
-  const previous = Object.keys(modules).map(name => [name, target[name]] as const);
+  const previous = Object.keys(modules).map(
+    name => [name, target[name]] as const,
+  );
   for (const [name, module] of Object.entries(modules)) {
     target[name] = module;
   }

@@ -16,6 +16,10 @@ describe('browser test support', () => {
   it('runs a page served from 127.0.0.1 in Chromium', async () => {
     const page = await browser.newPage();
     await page.goto(`${pages.baseUrl}/`);
-    expect(await page.evaluate(() => (globalThis as unknown as {answer: number}).answer)).toBe(42);
+    expect(
+      await page.evaluate(
+        () => (globalThis as unknown as {answer: number}).answer,
+      ),
+    ).toBe(42);
   });
 });

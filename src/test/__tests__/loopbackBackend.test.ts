@@ -12,7 +12,10 @@ describe('loopback backend', () => {
     backend.route('POST /events', {status: 201, body: {ok: true}});
     const response = await fetch(`${backend.baseUrl}/events?x=1`, {
       method: 'POST',
-      headers: {'Content-Type': 'application/json', Authorization: 'Bearer abc'},
+      headers: {
+        'Content-Type': 'application/json',
+        Authorization: 'Bearer abc',
+      },
       body: '{"a":1}',
     });
     expect(response.status).toBe(201);
@@ -29,7 +32,10 @@ describe('loopback backend', () => {
   });
 
   it('answers 404 on unscripted paths and repeats the last answer of a sequence', async () => {
-    backend.routeSequence('GET /a', [{status: 500}, {status: 200, body: 'fine'}]);
+    backend.routeSequence('GET /a', [
+      {status: 500},
+      {status: 200, body: 'fine'},
+    ]);
     const statuses = [];
     for (let i = 0; i < 3; i += 1) {
       statuses.push((await fetch(`${backend.baseUrl}/a`)).status);
