@@ -1,6 +1,6 @@
 // URL tests the home web view uses to tell an in-page navigation from a real one.
 import type {RefObject} from 'react';
-import {toPageStringLiteral} from '../platform/pageScriptLiteral';
+import {toPageStringLiteral, type ScriptTarget} from '../platform/pageScript';
 
 export type NavigationUrl = {scheme: string; authority: string; path: string};
 
@@ -69,9 +69,6 @@ export function isSameOriginNavigation(
   }
   return reference.scheme !== 'file' || reference.path === candidate.path;
 }
-
-/** What the helpers need of the web view: a way to run a script in its page. */
-export type ScriptTarget = {injectJavaScript: (script: string) => void};
 
 export type LocalNavigation = {
   localBaseUrl: string | null | undefined;

@@ -5,8 +5,8 @@ import {
   navigateUrlInsideCurrentWebView,
   parseNavigationUrl,
   routeLocalFileNavigationWithinWebView,
-  type ScriptTarget,
 } from '../navigationUrls';
+import type {ScriptTarget} from '../../platform/pageScript';
 
 describe('isSameDocumentNavigation', () => {
   it.each([

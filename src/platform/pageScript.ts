@@ -1,3 +1,8 @@
+// What the app needs to run a script in a web view's page, and how it embeds text in one.
+
+/** A web view as far as script injection goes (react-native-webview's instance has this). */
+export type ScriptTarget = {injectJavaScript: (script: string) => void};
+
 /**
  * A JavaScript string literal for `text`, safe to embed in a script the app injects.
  *

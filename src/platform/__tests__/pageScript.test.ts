@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import vm from 'node:vm';
-import {toPageStringLiteral} from '../pageScriptLiteral';
+import {toPageStringLiteral} from '../pageScript';
 
 const LONE_SURROGATE =
   /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
