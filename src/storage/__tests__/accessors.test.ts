@@ -175,22 +175,19 @@ describe('heart persons', () => {
     ['not JSON', '[{"id":', 1],
     ['JSON that is not a list', '{"id":"a"}', 1],
     ['JSON null', 'null', 1],
-  ])(
-    '%s reads as an empty list with %s error log(s) per read',
-    (_case, stored, logs) => {
-      if (stored !== undefined) {
-        storage.set(MMKV_KEYS.HEART_PERSONS, stored);
-      }
-      expect(getHeartPersons()).toEqual([]);
-      expect(getHeartPersons()).toEqual([]);
-      expect(errorLog).toHaveBeenCalledTimes(logs * 2);
-      if (logs > 0) {
-        expect(errorLog.mock.calls[0][0]).toBe('Error parsing heart persons:');
-        // A corrupt value is not repaired by reading it.
-        expect(storage.getString(MMKV_KEYS.HEART_PERSONS)).toBe(stored);
-      }
-    },
-  );
+  ])('%s reads as an empty list', (_case, stored, logs) => {
+    if (stored !== undefined) {
+      storage.set(MMKV_KEYS.HEART_PERSONS, stored);
+    }
+    expect(getHeartPersons()).toEqual([]);
+    expect(getHeartPersons()).toEqual([]);
+    expect(errorLog).toHaveBeenCalledTimes(logs * 2);
+    if (logs > 0) {
+      expect(errorLog.mock.calls[0][0]).toBe('Error parsing heart persons:');
+      // A corrupt value is not repaired by reading it.
+      expect(storage.getString(MMKV_KEYS.HEART_PERSONS)).toBe(stored);
+    }
+  });
 
   test('a corrupt list is replaced by the next add instead of making it fail', () => {
     storage.set(MMKV_KEYS.HEART_PERSONS, 'not json');
