@@ -16,7 +16,7 @@ export type PolicyNumbers = {
 
 export const TUTORIAL_CARD_REPLY_COUNT = 5;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
+export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
