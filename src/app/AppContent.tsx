@@ -3,6 +3,8 @@ import {StyleSheet, View} from 'react-native';
 
 import HomeSlot from '../h5/HomeSlot';
 import OnboardingScreen from '../onboarding/OnboardingScreen';
+import {KeyboardMemoryScreen} from '../screens/KeyboardMemoryScreen';
+import {OpenSourceNoticesScreen} from '../screens/OpenSourceNoticesScreen';
 import AppFadeIn from './AppFadeIn';
 import AppLoadingScreen from './AppLoadingScreen';
 import {storeOnboardingCompletedByUser} from './keyboardCheck';
@@ -10,7 +12,6 @@ import {
   interceptKeyboardMemoryMessage,
   useKeyboardMemoryLink,
 } from './keyboardMemoryLink';
-import {KeyboardMemorySlot, OpenSourceNoticesSlot} from './OverlaySlots';
 import Toast from './Toast';
 import {
   DEFAULT_BOOT_GATE_SEAMS,
@@ -60,7 +61,7 @@ export default function AppContent({
 
   const noticesOverlay = noticesOpen ? (
     <View style={styles.noticesOverlay}>
-      <OpenSourceNoticesSlot onClose={closeNotices} />
+      <OpenSourceNoticesScreen onClose={closeNotices} />
     </View>
   ) : null;
   const toast =
@@ -90,9 +91,7 @@ export default function AppContent({
           onMessage={handleH5Message}
         />
         {keyboardMemoryOpen ? (
-          <View style={StyleSheet.absoluteFill}>
-            <KeyboardMemorySlot onClose={closeKeyboardMemory} />
-          </View>
+          <KeyboardMemoryScreen onClose={closeKeyboardMemory} />
         ) : null}
         {noticesOverlay}
         {toast}
