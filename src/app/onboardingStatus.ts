@@ -1,11 +1,4 @@
-/**
- * The iOS keyboard extension's own last observation of full access, as it left it in the
- * App Group. `checkedAtMs` of 0 or less means the extension has never checked.
- */
-export type FullAccessStateRecord = {
-  enabled: boolean;
-  checkedAtMs: number;
-};
+import type {FullAccessState} from '../native/appGroup';
 
 /** What the boot gate concluded about onboarding from its last finished keyboard check. */
 export type OnboardingStatus = {
@@ -24,8 +17,8 @@ export type KeyboardProbe = {
   keyboardEnabledKnown: boolean;
   /** The full-access probe answered within its limit. */
   fullAccessKnown: boolean;
-  /** iOS only; null on Android, without an answer, or on time-out. */
-  fullAccessState: FullAccessStateRecord | null;
+  /** iOS only: the extension's own last observation; null on Android, without an answer, or on time-out. */
+  fullAccessState: FullAccessState | null;
   /** Start time of the previous keyboard check (ms since the epoch). */
   freshnessBaselineMs: number;
 };
