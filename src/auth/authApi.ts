@@ -1,4 +1,4 @@
-import {getApiBaseUrl} from '../platform/buildSettings';
+import {resolveApiBaseUrl} from '../telemetry/apiBaseUrl';
 import {readJwtPayload} from './jwt';
 
 /** The lifetime assumed for an access token when nothing says otherwise (30 days). */
@@ -7,7 +7,7 @@ export const DEFAULT_ACCESS_TOKEN_TTL_SECONDS = 2592000;
 const REFRESH_TIME_LIMIT_MS = 8000;
 
 // Read once: tokens are only ever sent to the base URL the app was built with.
-const API_BASE_URL = getApiBaseUrl();
+const API_BASE_URL = resolveApiBaseUrl();
 
 export type TokenPair = {
   accessToken: string;

@@ -208,3 +208,23 @@ ${LOG_DIAGNOSTICS}
     console.warn('[H5-Debug] afterLoad script failed:', String(e));
   }
 `);
+
+/**
+ * Android's back button inside the home: an H5 app that routes back itself (it sets
+ * `__RN_BRIDGE_BACK__`) is told so; any other page goes back in its history.
+ */
+export const ANDROID_BACK_SCRIPT = `(function () {
+  try {
+    if (window.__RN_BRIDGE_BACK__) {
+      window.dispatchEvent(new MessageEvent('message', { data: '{"type":"back"}' }));
+      return;
+    }
+  } catch (e) {}
+  try {
+    window.history.back();
+  } catch (e) {
+    try { window.history.back(); } catch (e2) {}
+  }
+})();
+true;
+`;

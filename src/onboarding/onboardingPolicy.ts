@@ -1,6 +1,8 @@
 // The rules of onboarding that the screen, its step content, the login web view, the dwell
 // tracker and the boot gate share. Every operation here is synchronous, writes nothing and
 // never throws: the only outside reads are the feature-flag caches, which answer from memory.
+import type {OnboardingStatus} from '../app/onboardingStatus';
+import type {FullAccessState} from '../native/appGroup';
 
 /** The steps; the numbers are stored (as "step-N" stage keys) and must not change. */
 export enum OnboardingStep {
@@ -89,21 +91,6 @@ export interface OnboardingRemoteConfig {
   getPolicyNumbers(): PolicyNumbers | null;
 }
 
-/** The parts of the boot gate's status record that decide where onboarding resumes. */
-export interface OnboardingStatusInput {
-  isKeyboardEnabled: boolean;
-  hasFullAccess: boolean;
-  isFirstUseCelebrated: boolean;
-  isComplete: boolean;
-}
-
-/** The iOS keyboard extension's own last look at its full access. */
-export interface FullAccessStateInput {
-  enabled: boolean;
-  /** ms since the epoch; 0 means the extension never looked */
-  checkedAtMs: number;
-}
-
 export type FullAccessVerdict =
   'enabled' | 'pending' | 'keyboard-ran-without-access';
 export type KeyboardTrialVerdict = 'verified' | 'pending' | 'blocked';
@@ -137,7 +124,7 @@ export function stageKeyForStep(step: OnboardingStep): string {
 }
 
 export function resolveInitialStep(
-  status: OnboardingStatusInput | null | undefined,
+  status: OnboardingStatus | null | undefined,
   platform: OnboardingPlatform,
   storedStage: string | null | undefined,
   isLoggedIn: boolean = false,
@@ -177,7 +164,7 @@ export function resolveInitialStep(
 }
 
 export function evaluateFullAccessPoll(
-  state: FullAccessStateInput | null | undefined,
+  state: FullAccessState | null | undefined,
   pollStartedAtMs: number,
 ): FullAccessVerdict {
   if (!state) {
@@ -198,7 +185,7 @@ export interface KeyboardTrialPollInput {
   platform: OnboardingPlatform;
   /** Android: the keyboard is the default input method; iOS: the extension's first-use flag */
   switched: boolean;
-  fullAccessState: FullAccessStateInput | null | undefined;
+  fullAccessState: FullAccessState | null | undefined;
   pollStartedAtMs: number;
 }
 

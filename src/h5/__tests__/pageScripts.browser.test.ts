@@ -2,6 +2,7 @@ import type {Browser, BrowserContext, Page} from 'playwright-core';
 import {launchBrowser, servePages, type StaticPages} from '../../test/browser';
 import {
   AFTER_LOAD_SCRIPT,
+  ANDROID_BACK_SCRIPT,
   BEFORE_CONTENT_SCRIPT,
   FLUSH_RETRY_INTERVAL_MS,
   FLUSH_RETRY_LIMIT,
@@ -28,6 +29,9 @@ type Received = string[];
 // Functions handed to page.evaluate run inside the page, where globalThis is the window.
 declare const localStorage: Storage;
 declare const sessionStorage: Storage;
+declare const history: {
+  pushState(state: object, title: string, url: string): void;
+};
 type Storage = {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
@@ -194,6 +198,36 @@ describe('injected page scripts', () => {
       expect(consoleLines).toContain(
         '[H5-Debug] queued postMessage flush failed: Error: bridge refused',
       );
+    });
+  });
+
+  describe('Android back', () => {
+    async function pageWithHistory(): Promise<Page> {
+      const page = await openPage();
+      await page.evaluate(() => {
+        history.pushState({}, '', '/second');
+      });
+      await page.evaluate(`
+        window.__messages = [];
+        window.addEventListener('message', function (e) { window.__messages.push(e.data); });
+      `);
+      return page;
+    }
+
+    it('tells an H5 app that routes back itself, leaving its history alone', async () => {
+      const page = await pageWithHistory();
+      await page.evaluate('window.__RN_BRIDGE_BACK__ = true;');
+      await page.evaluate(ANDROID_BACK_SCRIPT);
+      await page.waitForFunction('window.__messages.length === 1');
+      expect(await pageGlobal(page, '__messages')).toEqual(['{"type":"back"}']);
+      expect(new URL(page.url()).pathname).toBe('/second');
+    });
+
+    it('goes back in the history of any other page', async () => {
+      const page = await pageWithHistory();
+      await page.evaluate(ANDROID_BACK_SCRIPT);
+      await page.waitForURL(url => url.pathname === '/');
+      expect(await pageGlobal(page, '__messages')).toEqual([]);
     });
   });
 
@@ -394,6 +428,27 @@ describe('injected page scripts', () => {
       expect(summary(await received(page))).toEqual([
         'authChange setItem:token',
       ]);
+    });
+
+    it('reports the stored login when a later script asks, with its trigger', async () => {
+      const page = await loggedInPage();
+      expect(
+        await page.evaluate(
+          "window.__RN_EMIT_AUTH_SNAPSHOT__('resync:foreground')",
+        ),
+      ).toBe(true);
+      const [message] = await received(page);
+      expect(message).toEqual({
+        type: 'authChange',
+        data: {
+          token: 'tok',
+          refreshToken: 'ref',
+          userInfo: {id: 1},
+          expireTime: null,
+          syncSource: 'resync:foreground',
+        },
+        timestamp: expect.any(Number),
+      });
     });
 
     it('answers false and posts nothing without a bridge', async () => {

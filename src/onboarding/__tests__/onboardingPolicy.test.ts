@@ -2,7 +2,6 @@ import {
   DEFAULT_TUTORIAL_CARD,
   OnboardingRemoteConfig,
   OnboardingStep,
-  OnboardingStatusInput,
   PolicyNumbers,
   TutorialCard,
   buildOnboardingLoginUrl,
@@ -25,12 +24,11 @@ import {
   toOnboardingPlatform,
   KEYBOARD_SWITCH_POLL_INITIAL_MS,
 } from '../onboardingPolicy';
+import type {OnboardingStatus} from '../../app/onboardingStatus';
 
 const S = OnboardingStep;
 
-function status(
-  flags: Partial<OnboardingStatusInput> = {},
-): OnboardingStatusInput {
+function status(flags: Partial<OnboardingStatus> = {}): OnboardingStatus {
   return {
     isKeyboardEnabled: false,
     hasFullAccess: false,
@@ -75,7 +73,7 @@ describe('resolveInitialStep', () => {
   it.each<
     [
       string,
-      OnboardingStatusInput | null,
+      OnboardingStatus | null,
       'ios' | 'android',
       string | null,
       boolean,
