@@ -88,28 +88,25 @@ describe('association settings', () => {
     usePlatform('android');
 
     test.each([
-      ['absent', undefined, true],
+      ['absent', true, undefined],
       ['true', true, true],
       ['false', false, false],
-    ])(
-      'a store key that is %s reads as %s',
-      async (_case, stored, expected) => {
-        for (const key of [
-          STORE_KEYS.IME_ASSOC_ENABLED,
-          STORE_KEYS.IME_EMOJI_ASSOC_ENABLED,
-          STORE_KEYS.IME_AI_SHORT_ENABLED,
-        ]) {
-          if (stored !== undefined) {
-            storage.set(key, stored);
-          }
+    ])('store keys that are %s read as %s', async (_case, expected, stored) => {
+      for (const key of [
+        STORE_KEYS.IME_ASSOC_ENABLED,
+        STORE_KEYS.IME_EMOJI_ASSOC_ENABLED,
+        STORE_KEYS.IME_AI_SHORT_ENABLED,
+      ]) {
+        if (stored !== undefined) {
+          storage.set(key, stored);
         }
-        await expect(readAssociationSettings()).resolves.toEqual({
-          chinese: expected,
-          emoji: expected,
-          aiShort: expected,
-        });
-      },
-    );
+      }
+      await expect(readAssociationSettings()).resolves.toEqual({
+        chinese: expected,
+        emoji: expected,
+        aiShort: expected,
+      });
+    });
 
     test('each switch comes from its own key', async () => {
       storage.set(STORE_KEYS.IME_EMOJI_ASSOC_ENABLED, false);
