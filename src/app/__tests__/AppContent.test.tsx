@@ -6,9 +6,11 @@ import type {WebViewMessageEvent} from 'react-native-webview';
 import AppContent from '../AppContent';
 import {KEYBOARD_MEMORY_URL} from '../keyboardMemoryLink';
 import {DEFAULT_BOOT_GATE_SEAMS, type BootGateSeams} from '../useAppBootState';
-import HomeSlot, {type HomeLaunchSource} from '../../h5/HomeSlot';
+import HomeSlot from '../../h5/HomeSlot';
+import type {H5LaunchSource} from '../../h5/h5LaunchSource';
 import OnboardingScreen from '../../onboarding/OnboardingScreen';
 import {MMKV_KEYS, storage} from '../../storage/storage';
+import {trackEvent} from '../../telemetry/eventTracking';
 import {flushPromises} from '../../test/deferred';
 import {createFakeAppGroupModule} from '../../test/fakeAppGroupModule';
 import {createFakeKeyboardNativeModule} from '../../test/fakeKeyboardNativeModule';
@@ -16,7 +18,7 @@ import {useNativeModules} from '../../test/nativeModules';
 import {describeOnBothPlatforms, type TestOS} from '../../test/platform';
 import {captureEvents, type CapturedEvents} from '../../test/platformEvents';
 
-const LAUNCH_SOURCE: HomeLaunchSource = {
+const LAUNCH_SOURCE: H5LaunchSource = {
   source: 'bundled',
   uri: 'file:///app/h5/index.html',
   baseUrl: 'file:///app/h5/',
@@ -101,6 +103,7 @@ describeOnBothPlatforms('AppContent', (os: TestOS) => {
       isFirstUseCelebrated: false,
       isComplete: false,
     });
+    expect(onboarding.props.onTrack).toBe(trackEvent);
     expect(screen.getByTestId('onboarding')).toBeTruthy();
 
     await act(async () => onboarding.props.onOpenOpenSourceNotices());
