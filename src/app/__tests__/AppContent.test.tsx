@@ -224,7 +224,7 @@ describeOnBothPlatforms('AppContent', (os: TestOS) => {
     await settle();
     const toast = screen.getByTestId('app-toast');
     expect(screen.getByText('已恢复上次登录')).toBeTruthy();
-    expect(toast.props.pointerEvents).toBe('none');
+    expect(StyleSheet.flatten(toast.props.style).pointerEvents).toBe('none');
   });
 
   it('shows no toast without a restore message', async () => {
