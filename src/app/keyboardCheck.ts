@@ -13,7 +13,9 @@ import {
   ONBOARDING_STAGE_TRIAL,
   ONBOARDING_STAGE_TUTORIAL,
 } from '../onboarding/onboardingPolicy';
+import {logWarn} from '../platform/log';
 import {withTimeout} from '../platform/withTimeout';
+import {MMKV_KEYS, storage} from '../storage/storage';
 
 /** What the probes found; `undefined` marks a probe that did not answer in time. */
 export type KeyboardProbeAnswers = {
@@ -134,6 +136,25 @@ export function syncOnboardingCompletedFlagToKeyboard(
   isComplete: boolean,
 ): void {
   if (isComplete && Platform.OS === 'ios') {
+    markOnboardingCompletedInAppGroup();
+  }
+}
+
+/**
+ * What the onboarding screen's completion leaves behind: the stored flag (which alone can
+ * complete onboarding once this run has seen it incomplete), no resumable stage, and the
+ * iOS extension's copy of the flag. The caller then runs a keyboard check.
+ */
+export function storeOnboardingCompletedByUser(): void {
+  try {
+    storage.set(MMKV_KEYS.ONBOARDING_COMPLETED, true);
+    storage.remove(MMKV_KEYS.ONBOARDING_STAGE);
+  } catch (error) {
+    // Without the flag the check that follows finds onboarding still incomplete, so the
+    // screen stays where the user can finish it again.
+    logWarn('[App] Could not store the onboarding completion', error);
+  }
+  if (Platform.OS === 'ios') {
     markOnboardingCompletedInAppGroup();
   }
 }

@@ -26,18 +26,18 @@ export function buildTrackingHeaders(): TrackingHeaders {
 }
 
 /**
- * POSTs `body` as JSON to `path` of the API. True only for a 2xx answer; a failure,
- * time-out or any other status is false. The answer's body is not read.
+ * POSTs the JSON text `bodyText` to `path` of the API. True only for a 2xx answer; a
+ * failure, time-out or any other status is false. The answer's body is not read.
  */
 export async function postTrackingJson(
   path: string,
-  body: unknown,
+  bodyText: string,
   headers: TrackingHeaders,
 ): Promise<boolean> {
   try {
     return await requestWithAbort(
       `${resolveApiBaseUrl()}${path}`,
-      {method: 'POST', headers, body: JSON.stringify(body)},
+      {method: 'POST', headers, body: bodyText},
       TRACKING_REQUEST_TIMEOUT_MS,
       response => isSuccessStatus(response.status),
     );

@@ -27,19 +27,20 @@ describe('tracking requests', () => {
   it('POSTs the JSON text with the bearer token of the store', async () => {
     storage.set(MMKV_KEYS.ZAVORORUR_TOKEN, '  tok.en  ');
     backend.route('POST /events', {status: 204});
-    const body = {event: 'app_open', params: {text: '你好'}};
+    const bodyText = JSON.stringify({
+      event: 'app_open',
+      params: {text: '你好'},
+    });
 
     expect(
-      await postTrackingJson('/events', body, buildTrackingHeaders()),
+      await postTrackingJson('/events', bodyText, buildTrackingHeaders()),
     ).toBe(true);
 
     const [request] = backend.requestsTo('/events');
     expect(request.method).toBe('POST');
     expect(request.headers['content-type']).toBe('application/json');
     expect(request.headers.authorization).toBe('Bearer tok.en');
-    expect(
-      request.bodyBytes.equals(Buffer.from(JSON.stringify(body), 'utf8')),
-    ).toBe(true);
+    expect(request.bodyBytes.equals(Buffer.from(bodyText, 'utf8'))).toBe(true);
   });
 
   it.each([undefined, '   '])(
@@ -50,7 +51,7 @@ describe('tracking requests', () => {
       }
       backend.route('POST /events/batch', {status: 200});
       expect(
-        await postTrackingJson('/events/batch', [], buildTrackingHeaders()),
+        await postTrackingJson('/events/batch', '[]', buildTrackingHeaders()),
       ).toBe(true);
       expect(backend.requests[0].headers).not.toHaveProperty('authorization');
     },
@@ -62,9 +63,9 @@ describe('tracking requests', () => {
     ['a 404', {status: 404}],
   ])('gives false for %s', async (_, answer) => {
     backend.route('POST /events', answer);
-    expect(await postTrackingJson('/events', {}, buildTrackingHeaders())).toBe(
-      false,
-    );
+    expect(
+      await postTrackingJson('/events', '{}', buildTrackingHeaders()),
+    ).toBe(false);
   });
 
   it('gives false when nothing listens', async () => {
@@ -72,9 +73,9 @@ describe('tracking requests', () => {
     await backend.close();
     process.env.ZAVORORUR_API_BASE_URL = deadUrl;
     backend = await startLoopbackBackend();
-    expect(await postTrackingJson('/events', {}, buildTrackingHeaders())).toBe(
-      false,
-    );
+    expect(
+      await postTrackingJson('/events', '{}', buildTrackingHeaders()),
+    ).toBe(false);
   });
 
   it('aborts a request that is not answered within 8000 ms', async () => {
@@ -85,7 +86,7 @@ describe('tracking requests', () => {
     let outcome: boolean | undefined;
     const pending = postTrackingJson(
       '/events',
-      {},
+      '{}',
       buildTrackingHeaders(),
     ).then(value => (outcome = value));
     await backend.waitForRequests(1);
