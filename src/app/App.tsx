@@ -1,6 +1,14 @@
 import React from 'react';
-import {View} from 'react-native';
+import {SafeAreaProvider} from 'react-native-safe-area-context';
+
+import AppContent from './AppContent';
+import ZennoStatusBar from './ZennoStatusBar';
 
 export default function App(): React.JSX.Element {
-  return <View />;
+  return (
+    <SafeAreaProvider>
+      <ZennoStatusBar />
+      <AppContent />
+    </SafeAreaProvider>
+  );
 }

@@ -74,6 +74,30 @@ export function setNativeModules(
   };
 }
 
+// react-native resolves these members lazily, through getters that require them on each
+// access. Once `jest.isolateModules` returns, those requires land in the shared registry, so
+// code of the fresh copy that reads `Platform.OS` at call time would see the shared platform.
+// Pinning them to the fresh registry's objects keeps the loaded code on its own platform.
+const MEMBERS_READ_AT_CALL_TIME = [
+  'Platform',
+  'NativeModules',
+  'NativeEventEmitter',
+  'DeviceEventEmitter',
+  'AppState',
+  'Linking',
+] as const;
+
+function pinMembers(reactNative: object): void {
+  for (const name of MEMBERS_READ_AT_CALL_TIME) {
+    const value: unknown = (reactNative as Record<string, unknown>)[name];
+    Object.defineProperty(reactNative, name, {
+      value,
+      configurable: true,
+      enumerable: true,
+    });
+  }
+}
+
 /**
  * Loads modules in a fresh registry as on `os`, with the given native modules installed
  * in that registry's NativeModules. `load` requires what the test needs and returns it.
@@ -89,6 +113,7 @@ export function loadOn<T>(
       Platform: PlatformLike;
       NativeModules: NativeModulesLike;
     };
+    pinMembers(freshRN);
     switchPlatform(freshRN.Platform, os);
     setNativeModules(nativeModules, freshRN.NativeModules);
     result = load();

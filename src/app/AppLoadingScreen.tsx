@@ -1,0 +1,10 @@
+import React from 'react';
+import {View} from 'react-native';
+
+import {useAppStyles} from './appStyles';
+
+/** What stands behind the platform splash until the first screen is decided. */
+export default function AppLoadingScreen(): React.JSX.Element {
+  const styles = useAppStyles();
+  return <View testID="app-loading" style={styles.fullScreenLoading} />;
+}

@@ -1,0 +1,46 @@
+import {MMKV_KEYS, storage} from '../storage/storage';
+
+/** The stored auth as one flow saw it, compared again after each of its waits. */
+export type AuthSnapshot = {
+  accessToken: string;
+  refreshToken: string;
+  /** the stored user-info JSON text exactly as stored */
+  userInfo: string;
+  logoutVersion: number;
+};
+
+// Lives for the process only: a logout must invalidate flows already under way in this
+// process, and nothing outlives the process that could still be under way.
+let logoutVersion = 0;
+
+export function getAuthLogoutVersion(): number {
+  return logoutVersion;
+}
+
+/** Every clearing of auth calls this, so that flows that started before it give up. */
+export function advanceLogoutVersion(): void {
+  logoutVersion += 1;
+}
+
+function readStoredText(key: string): string {
+  return storage.getString(key) ?? '';
+}
+
+export function captureAuthSnapshot(): AuthSnapshot {
+  return {
+    accessToken: readStoredText(MMKV_KEYS.ZAVORORUR_TOKEN).trim(),
+    refreshToken: readStoredText(MMKV_KEYS.ZAVORORUR_REFRESH_TOKEN).trim(),
+    userInfo: readStoredText(MMKV_KEYS.ZAVORORUR_USERINFO),
+    logoutVersion,
+  };
+}
+
+export function authSnapshotMatches(snapshot: AuthSnapshot): boolean {
+  const now = captureAuthSnapshot();
+  return (
+    now.accessToken === snapshot.accessToken &&
+    now.refreshToken === snapshot.refreshToken &&
+    now.userInfo === snapshot.userInfo &&
+    now.logoutVersion === snapshot.logoutVersion
+  );
+}

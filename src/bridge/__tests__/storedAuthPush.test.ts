@@ -1,0 +1,132 @@
+import vm from 'node:vm';
+import {advanceLogoutVersion} from '../../auth/authSnapshot';
+import type {ScriptTarget} from '../../platform/pageScript';
+import {MMKV_KEYS, storage} from '../../storage/storage';
+import {makeJwt} from '../../test/testJwt';
+import {postStoredAuthSnapshotToH5} from '../storedAuthPush';
+
+const PAGE = 'https://app.orlune.example/index.html';
+const LOCAL_BASE = 'file:///data/h5/3.1.0/';
+
+function recorder() {
+  const scripts: string[] = [];
+  const webView: ScriptTarget = {injectJavaScript: s => scripts.push(s)};
+  return {scripts, webView};
+}
+
+// What a page at `href` receives from the injected script.
+function deliveredTo(script: string, href: string): unknown[] {
+  const received: unknown[] = [];
+  vm.runInNewContext(script, {
+    window: {
+      location: {href},
+      dispatchEvent: (event: {data: string}) =>
+        received.push(JSON.parse(event.data)),
+    },
+    MessageEvent: class {
+      data: unknown;
+      constructor(_: string, init: {data: unknown}) {
+        this.data = init.data;
+      }
+    },
+  });
+  return received;
+}
+
+describe('postStoredAuthSnapshotToH5', () => {
+  const token = makeJwt({sessionId: 's-1', generation: 4, sub: 'u'});
+
+  beforeEach(() => {
+    storage.clearAll();
+    storage.set(MMKV_KEYS.ZAVORORUR_TOKEN, ` ${token} `);
+    storage.set(MMKV_KEYS.ZAVORORUR_REFRESH_TOKEN, 'refresh-1 ');
+    storage.set(MMKV_KEYS.ZAVORORUR_USERINFO, '{"id":9}');
+  });
+
+  it('sends the stored login to the page at the destination only', () => {
+    advanceLogoutVersion();
+    const {scripts, webView} = recorder();
+    expect(
+      postStoredAuthSnapshotToH5(
+        webView,
+        'login-confirmed',
+        `${PAGE}?a=1`,
+        LOCAL_BASE,
+      ),
+    ).toBe(true);
+    const [record] = deliveredTo(scripts[0], `${PAGE}#/me`);
+    expect(JSON.stringify(record)).toBe(
+      JSON.stringify({
+        type: 'auth',
+        data: {
+          token,
+          refreshToken: 'refresh-1',
+          userInfo: {id: 9},
+          syncSource: 'login-confirmed',
+          logoutVersion: 1,
+          sessionId: 's-1',
+          generation: 4,
+        },
+      }),
+    );
+    expect(deliveredTo(scripts[0], 'https://app.orlune.example/other')).toEqual(
+      [],
+    );
+  });
+
+  it('leaves out what the token does not say, and unreadable user info is null', () => {
+    storage.set(MMKV_KEYS.ZAVORORUR_TOKEN, 'opaque-token');
+    storage.set(MMKV_KEYS.ZAVORORUR_USERINFO, '{broken');
+    const {scripts, webView} = recorder();
+    postStoredAuthSnapshotToH5(webView, 'android-ready', PAGE, LOCAL_BASE);
+    const [record] = deliveredTo(scripts[0], PAGE) as {data: object}[];
+    expect(Object.keys(record.data)).toEqual([
+      'token',
+      'refreshToken',
+      'userInfo',
+      'syncSource',
+      'logoutVersion',
+    ]);
+    expect(record.data).toMatchObject({userInfo: null});
+  });
+
+  it('accepts the local copy it is given', () => {
+    const {scripts, webView} = recorder();
+    expect(
+      postStoredAuthSnapshotToH5(
+        webView,
+        'x',
+        `${LOCAL_BASE}index.html`,
+        LOCAL_BASE,
+      ),
+    ).toBe(true);
+    expect(scripts).toHaveLength(1);
+  });
+
+  it.each([
+    ['a page elsewhere', 'https://evil.example/index.html', () => {}],
+    ['a look-alike host', 'https://app.orlune.example.evil.example/', () => {}],
+    ['another local file', 'file:///data/h5/other/index.html', () => {}],
+    [
+      'no refresh token',
+      PAGE,
+      () => storage.remove(MMKV_KEYS.ZAVORORUR_REFRESH_TOKEN),
+    ],
+    [
+      'a blank access token',
+      PAGE,
+      () => storage.set(MMKV_KEYS.ZAVORORUR_TOKEN, '  '),
+    ],
+  ])('sends nothing to %s', (_, destination, arrange) => {
+    arrange();
+    const {scripts, webView} = recorder();
+    expect(
+      postStoredAuthSnapshotToH5(webView, 'x', destination, LOCAL_BASE),
+    ).toBe(false);
+    expect(scripts).toEqual([]);
+  });
+
+  it('answers false without a web view', () => {
+    expect(postStoredAuthSnapshotToH5(null, 'x', PAGE, LOCAL_BASE)).toBe(false);
+  });
+});

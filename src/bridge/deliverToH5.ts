@@ -1,0 +1,52 @@
+// Records and callback replies from the app to the page, delivered as window "message"
+// events whose data is the record's JSON text. Delivery is fire-and-forget.
+import {toPageStringLiteral, type ScriptTarget} from '../platform/pageScript';
+import type {JsonRecord} from './messageFormat';
+
+function cutAtQueryOrFragment(url: string): string {
+  const end = url.search(/[?#]/);
+  return end < 0 ? url : url.slice(0, end);
+}
+
+/**
+ * The script that dispatches `messageText` in the page; with a destination, only while
+ * the page is at that address (query and fragment aside). Outside text enters the script
+ * only as string literals.
+ */
+export function buildPageMessageScript(
+  messageText: string,
+  destinationUrl?: string,
+): string {
+  const dispatch = `window.dispatchEvent(new MessageEvent('message', { data: ${toPageStringLiteral(messageText)} }));`;
+  const guarded =
+    destinationUrl === undefined
+      ? dispatch
+      : `var here = String(window.location.href); var cut = here.search(/[?#]/); if ((cut < 0 ? here : here.slice(0, cut)) === ${toPageStringLiteral(cutAtQueryOrFragment(destinationUrl))}) { ${dispatch} }`;
+  return `(function () { try { ${guarded} } catch (e) {} })();\ntrue;`;
+}
+
+/** Delivers `record` to the page in `webView`, if any; failures are ignored. */
+export function postBridgeMessageToH5(
+  webView: ScriptTarget | null | undefined,
+  record: JsonRecord,
+  destinationUrl?: string,
+): void {
+  try {
+    const text = JSON.stringify(record);
+    webView?.injectJavaScript(buildPageMessageScript(text, destinationUrl));
+  } catch {
+    // Nothing to report: the page simply does not get this record.
+  }
+}
+
+/** Answers the page's request `requestId`; a request without one gets no reply. */
+export function replyToH5(
+  requestId: string,
+  webView: ScriptTarget | null | undefined,
+  data: JsonRecord & {success: boolean},
+): void {
+  if (!requestId) {
+    return;
+  }
+  postBridgeMessageToH5(webView, {type: 'callback', requestId, data});
+}

@@ -1,0 +1,85 @@
+// The app-info module of the app's native part: the installed build and, on iOS, install
+// attribution and its privacy consent.
+import {NativeModules} from 'react-native';
+
+/** The constants as the native side declares them. */
+export type AppInfoConstants = {
+  appVersion?: string;
+  appBuild?: string;
+  /** Android: "official", "huawei", "xiaomi", "oppo", "vivo" or "yyb". */
+  channel?: string;
+  /** Android: the installing store, from the same list as `channel`. */
+  installSource?: string;
+  /** iOS: install time in ms since the epoch; absent or 0 when unknown. */
+  asaInstallTimeMs?: number;
+};
+
+export const APP_INFO_CONSTANT_NAMES = [
+  'appVersion',
+  'appBuild',
+  'channel',
+  'installSource',
+  'asaInstallTimeMs',
+] as const;
+
+export type AppInfoConstantName = (typeof APP_INFO_CONSTANT_NAMES)[number];
+
+/**
+ * Constants as read, not as declared: the native side may send anything, so each reader
+ * checks the type of the value it uses.
+ */
+export type AppInfoConstantValues = Partial<
+  Record<AppInfoConstantName, unknown>
+>;
+
+export interface AppInfoModule extends AppInfoConstants {
+  getConstants?(): AppInfoConstants;
+  /** iOS. Its mere presence selects the iOS consent flow. */
+  isAsaPrivacyConsented?(): Promise<boolean>;
+  /** iOS. The token as non-empty text, or anything else when there is none. */
+  getAsaAttributionToken?(): Promise<unknown>;
+  /** iOS. */
+  markAsaAttributionDone?(): Promise<void> | void;
+  // The event emitter members behind the iOS event "asaPrivacyConsented".
+  addListener?(eventName: string): void;
+  removeListeners?(count: number): void;
+}
+
+/** The module as the platform provides it right now, or null. */
+export function getAppInfoModule(): AppInfoModule | null {
+  const module: unknown = NativeModules.AppInfo;
+  return typeof module === 'object' && module !== null
+    ? (module as AppInfoModule)
+    : null;
+}
+
+/**
+ * The constants from `getConstants` when the module has it, else from its own properties.
+ * A missing module or a failing `getConstants` gives an empty record.
+ */
+export function readAppInfoConstants(): AppInfoConstantValues {
+  const module = getAppInfoModule();
+  if (!module) {
+    return {};
+  }
+  let source: unknown;
+  try {
+    source =
+      typeof module.getConstants === 'function'
+        ? module.getConstants()
+        : module;
+  } catch {
+    return {};
+  }
+  if (typeof source !== 'object' || source === null) {
+    return {};
+  }
+  const record = source as Record<string, unknown>;
+  const values: AppInfoConstantValues = {};
+  for (const name of APP_INFO_CONSTANT_NAMES) {
+    if (record[name] !== undefined) {
+      values[name] = record[name];
+    }
+  }
+  return values;
+}

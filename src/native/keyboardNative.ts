@@ -1,0 +1,171 @@
+// The keyboard's own native module, present on both platforms: keyboard state checks, the
+// Android privacy consent, system settings and the Android input-method picker.
+//
+// The facade turns a missing module, a missing method or a failing call into a fixed
+// answer, so that no screen has to guard these calls itself. Only the two calls that open
+// system UI pass a failure on, because the screen that asked must be able to react.
+import {NativeModules, Platform} from 'react-native';
+
+import {logError, logWarn} from '../platform/log';
+
+export type ScreenshotCacheInfo = {count: number; bytes: number};
+export type ScreenshotCleanupResult = {success: boolean; deleted: number};
+
+/** What the native side offers. Every member may be missing on an older native build. */
+export interface KeyboardNativeModule {
+  isKeyboardFirstUseCelebrated?(): Promise<boolean>;
+  isKeyboardEnabled?(): Promise<boolean>;
+  isDefaultKeyboard?(): Promise<boolean>;
+  isPrivacyAgreed?(): Promise<boolean>;
+  hasFullAccess?(): Promise<boolean>;
+  openSettings?(page: string): Promise<void> | void;
+  showInputMethodPicker?(): Promise<void> | void;
+  // Called directly by their screens and handlers, each behind its own presence check.
+  invalidateStyleChipsCache?(): Promise<void> | void;
+  getScreenshotCacheInfo?(): Promise<ScreenshotCacheInfo>;
+  cleanupScreenshotCache?(): Promise<ScreenshotCleanupResult>;
+  setAssociationEnabled?(enabled: boolean): Promise<void> | void;
+  setEmojiAssociationEnabled?(enabled: boolean): Promise<void> | void;
+  setAiShortEnabled?(enabled: boolean): Promise<void> | void;
+  clearUsageHistory?(): Promise<void> | void;
+}
+
+type QueryName =
+  | 'isKeyboardFirstUseCelebrated'
+  | 'isKeyboardEnabled'
+  | 'isDefaultKeyboard'
+  | 'isPrivacyAgreed'
+  | 'hasFullAccess';
+
+/** The module as the platform provides it right now, or null. */
+export function getKeyboardNativeModule(): KeyboardNativeModule | null {
+  const module: unknown = NativeModules.KeyboardNativeModule;
+  return typeof module === 'object' && module !== null
+    ? (module as KeyboardNativeModule)
+    : null;
+}
+
+function missingMethodError(name: string): Error {
+  return new TypeError(`KeyboardNativeModule.${name} is not a function`);
+}
+
+/** Calls a boolean query; a missing method or a failure is logged with `errorText`. */
+async function askLogged(
+  module: KeyboardNativeModule,
+  name: QueryName,
+  errorText: string,
+): Promise<boolean> {
+  try {
+    const method = module[name];
+    if (typeof method !== 'function') {
+      throw missingMethodError(name);
+    }
+    return await method.call(module);
+  } catch (error) {
+    logError(errorText, error);
+    return false;
+  }
+}
+
+export class KeyboardNativeService {
+  /** True only when the keyboard reported its first use exactly so; never logs. */
+  async isKeyboardFirstUseCelebrated(): Promise<boolean> {
+    const module = getKeyboardNativeModule();
+    if (!module || typeof module.isKeyboardFirstUseCelebrated !== 'function') {
+      return false;
+    }
+    try {
+      return (await module.isKeyboardFirstUseCelebrated()) === true;
+    } catch {
+      return false;
+    }
+  }
+
+  async isKeyboardEnabled(): Promise<boolean> {
+    const module = getKeyboardNativeModule();
+    if (!module) {
+      return false;
+    }
+    return askLogged(
+      module,
+      'isKeyboardEnabled',
+      'Error checking keyboard enabled status:',
+    );
+  }
+
+  async isDefaultKeyboard(): Promise<boolean> {
+    const module = getKeyboardNativeModule();
+    if (!module) {
+      return false;
+    }
+    return askLogged(
+      module,
+      'isDefaultKeyboard',
+      'Error checking default keyboard status:',
+    );
+  }
+
+  /** Only Android asks for this consent in the keyboard; elsewhere it counts as given. */
+  async isPrivacyAgreed(): Promise<boolean> {
+    if (Platform.OS !== 'android') {
+      return true;
+    }
+    const module = getKeyboardNativeModule();
+    if (!module || typeof module.isPrivacyAgreed !== 'function') {
+      return false;
+    }
+    return askLogged(
+      module,
+      'isPrivacyAgreed',
+      'Error checking privacy consent:',
+    );
+  }
+
+  /** Full access is an iOS notion; an installed Android keyboard always has it. */
+  async hasFullAccess(): Promise<boolean> {
+    const module = getKeyboardNativeModule();
+    if (!module) {
+      return false;
+    }
+    if (Platform.OS !== 'ios') {
+      return true;
+    }
+    return askLogged(module, 'hasFullAccess', 'Error checking full access:');
+  }
+
+  async openSettings(page: string = 'keyboard'): Promise<void> {
+    const module = getKeyboardNativeModule();
+    if (!module) {
+      logWarn('Native module not available');
+      return;
+    }
+    try {
+      if (typeof module.openSettings !== 'function') {
+        throw missingMethodError('openSettings');
+      }
+      await module.openSettings(page);
+    } catch (error) {
+      logError('Error opening settings:', error);
+      throw error;
+    }
+  }
+
+  async showInputMethodPicker(): Promise<void> {
+    const module = getKeyboardNativeModule();
+    if (!module) {
+      logWarn('Native module not available');
+      return;
+    }
+    try {
+      if (typeof module.showInputMethodPicker !== 'function') {
+        throw missingMethodError('showInputMethodPicker');
+      }
+      await module.showInputMethodPicker();
+    } catch (error) {
+      logError('Error showing input method picker:', error);
+      throw error;
+    }
+  }
+}
+
+export const keyboardNativeService = new KeyboardNativeService();

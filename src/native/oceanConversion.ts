@@ -1,0 +1,38 @@
+// The iOS ad-conversion reporter. It is optional: nothing is read back, and a missing
+// module, a missing method or a failure never disturbs the flow that reports.
+import {NativeModules, Platform} from 'react-native';
+
+export interface OceanConversionModule {
+  setPrivacyConsented?(): Promise<void> | void;
+  trackRegister?(): Promise<void> | void;
+}
+
+function report(name: keyof OceanConversionModule): void {
+  if (Platform.OS !== 'ios') {
+    return;
+  }
+  const module: unknown = NativeModules.OceanConversion;
+  if (typeof module !== 'object' || module === null) {
+    return;
+  }
+  const method: unknown = (module as OceanConversionModule)[name];
+  if (typeof method !== 'function') {
+    return;
+  }
+  try {
+    Promise.resolve(method.call(module)).catch(() => undefined);
+  } catch {
+    // A report that fails is lost; it must not fail the login or consent that caused it.
+  }
+}
+
+export const oceanConversion = {
+  /** The user accepted the privacy terms. */
+  setPrivacyConsented(): void {
+    report('setPrivacyConsented');
+  },
+  /** A user registered or logged in. */
+  trackRegister(): void {
+    report('trackRegister');
+  },
+};

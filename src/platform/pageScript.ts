@@ -1,0 +1,36 @@
+// What the app needs to run a script in a web view's page, and how it embeds text in one.
+
+/** A web view as far as script injection goes (react-native-webview's instance has this). */
+export type ScriptTarget = {injectJavaScript: (script: string) => void};
+
+/**
+ * A JavaScript string literal for `text`, safe to embed in a script the app injects.
+ *
+ * JSON string escaping already stops a quote or backslash from ending the literal. On top
+ * of it, U+2028 and U+2029 are escaped (older page engines end a line there) and so is any
+ * lone surrogate half: the script crosses the native bridge as UTF-8, which cannot carry
+ * one, and an escape keeps the text exactly as it was.
+ */
+export function toPageStringLiteral(text: string): string {
+  let literal = '';
+  const quoted = JSON.stringify(text);
+  for (let i = 0; i < quoted.length; i += 1) {
+    const unit = quoted.charCodeAt(i);
+    const isHigh = unit >= 0xd800 && unit <= 0xdbff;
+    const isLow = unit >= 0xdc00 && unit <= 0xdfff;
+    if (isHigh) {
+      const next = quoted.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        literal += quoted[i] + quoted[i + 1];
+        i += 1;
+        continue;
+      }
+    }
+    if (isHigh || isLow || unit === 0x2028 || unit === 0x2029) {
+      literal += `\\u${unit.toString(16).padStart(4, '0')}`;
+    } else {
+      literal += quoted[i];
+    }
+  }
+  return literal;
+}

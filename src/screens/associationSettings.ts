@@ -1,0 +1,122 @@
+// The keyboard's suggestion switches and its input memory, reached through the keyboard's
+// own native side: the App Group on iOS, the keyboard module and its store keys on Android.
+// The keyboard owns these values; the app only reads them and asks for changes.
+import {Platform} from 'react-native';
+
+import {appGroupService, AssociationSettings} from '../native/appGroup';
+import {
+  getKeyboardNativeModule,
+  KeyboardNativeModule,
+} from '../native/keyboardNative';
+import {logWarn} from '../platform/log';
+import {storage, STORE_KEYS} from '../storage/storage';
+
+export type AssociationKey = keyof AssociationSettings;
+
+export const ASSOCIATION_ROWS: readonly {key: AssociationKey; label: string}[] =
+  [
+    {key: 'chinese', label: '中文联想'},
+    {key: 'emoji', label: '表情联想'},
+    {key: 'aiShort', label: '参考回复'},
+  ];
+
+export const ASSOCIATION_PRIVACY_TEXT =
+  '你通过本键盘输入的内容会用于生成参考回复(可在设置关闭)';
+
+export const ASSOCIATION_CONSENT_NOTE =
+  '首次使用前会征得你的同意，每次使用1点灵感。';
+
+// The Android keyboard writes these keys only once the user changes a switch there, so a
+// fresh install has none of them and every source counts as on.
+function readAndroidSwitch(key: string): boolean {
+  return storage.getBoolean(key) ?? true;
+}
+
+function onUnlessFalse(value: unknown): boolean {
+  return typeof value === 'boolean' ? value : true;
+}
+
+/** The three switches as the keyboard keeps them; fails when they cannot be read. */
+export async function readAssociationSettings(): Promise<AssociationSettings> {
+  if (Platform.OS === 'ios') {
+    const answer: unknown = await appGroupService.getAssociationSettings();
+    // A record the screen cannot show is a failed read, not three guesses.
+    if (typeof answer !== 'object' || answer === null) {
+      throw new Error('Association settings unreadable');
+    }
+    const record = answer as Record<string, unknown>;
+    return {
+      chinese: onUnlessFalse(record.chinese),
+      emoji: onUnlessFalse(record.emoji),
+      aiShort: onUnlessFalse(record.aiShort),
+    };
+  }
+  return {
+    chinese: readAndroidSwitch(STORE_KEYS.IME_ASSOC_ENABLED),
+    emoji: readAndroidSwitch(STORE_KEYS.IME_EMOJI_ASSOC_ENABLED),
+    aiShort: readAndroidSwitch(STORE_KEYS.IME_AI_SHORT_ENABLED),
+  };
+}
+
+type AndroidCommand =
+  | 'setAssociationEnabled'
+  | 'setEmojiAssociationEnabled'
+  | 'setAiShortEnabled'
+  | 'clearUsageHistory';
+
+// Nothing reports back to the screen, so a missing module or a failed call is logged and
+// the screen carries on as if the keyboard had taken the change.
+function sendToAndroidKeyboard(
+  name: AndroidCommand,
+  ...args: [] | [boolean]
+): void {
+  const module = getKeyboardNativeModule();
+  const method: unknown = module?.[name];
+  if (!module || typeof method !== 'function') {
+    logWarn(`KeyboardNativeModule.${name} unavailable`);
+    return;
+  }
+  Promise.resolve()
+    .then(() =>
+      (method as (...a: unknown[]) => unknown).apply(
+        module as KeyboardNativeModule,
+        args,
+      ),
+    )
+    .catch((error: unknown) => {
+      logWarn(`KeyboardNativeModule.${name} failed:`, error);
+    });
+}
+
+/** Asks the keyboard to change one switch; any key but `chinese` and `emoji` is `aiShort`. */
+export function setAssociationSetting(
+  key: AssociationKey,
+  value: boolean,
+): void {
+  if (Platform.OS === 'ios') {
+    if (key === 'chinese') {
+      appGroupService.setPredictionEnabled(value);
+    } else if (key === 'emoji') {
+      appGroupService.setEmojiAssociationEnabled(value);
+    } else {
+      appGroupService.setAiShortEnabled(value);
+    }
+    return;
+  }
+  if (key === 'chinese') {
+    sendToAndroidKeyboard('setAssociationEnabled', value);
+  } else if (key === 'emoji') {
+    sendToAndroidKeyboard('setEmojiAssociationEnabled', value);
+  } else {
+    sendToAndroidKeyboard('setAiShortEnabled', value);
+  }
+}
+
+/** Wipes what the keyboard has learnt from the user's typing. */
+export function clearInputMemory(): void {
+  if (Platform.OS === 'ios') {
+    appGroupService.clearUsageHistory();
+    return;
+  }
+  sendToAndroidKeyboard('clearUsageHistory');
+}

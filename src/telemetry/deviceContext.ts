@@ -1,0 +1,46 @@
+import {Platform} from 'react-native';
+
+import {readOsVersion, textConstant} from './osVersion';
+
+/** The device facts stamped on every event; "" where the platform gives none. */
+export type DeviceContext = {
+  osVersion: string;
+  brand: string;
+  model: string;
+};
+
+let cachedContext: DeviceContext | undefined;
+
+function safely(read: () => string): string {
+  try {
+    return read();
+  } catch {
+    return '';
+  }
+}
+
+function readAndroidConstant(name: string): string {
+  const constants = Platform.constants as unknown as Record<string, unknown>;
+  return textConstant(constants?.[name]);
+}
+
+function computeDeviceContext(): DeviceContext {
+  if (Platform.OS === 'ios') {
+    return {osVersion: safely(readOsVersion), brand: 'Apple', model: ''};
+  }
+  return {
+    osVersion: safely(readOsVersion),
+    brand: safely(
+      () => readAndroidConstant('Brand') || readAndroidConstant('Manufacturer'),
+    ),
+    model: safely(() => readAndroidConstant('Model')),
+  };
+}
+
+/** The device context, read on first use and kept for the life of the process. */
+export function resolveDeviceContext(): DeviceContext {
+  if (cachedContext === undefined) {
+    cachedContext = computeDeviceContext();
+  }
+  return cachedContext;
+}

@@ -1,0 +1,81 @@
+// In-memory stand-in for the keyboard's native module. Answers come from `state`; every
+// member is a Jest mock, so a test can hold a call open (`mockReturnValueOnce(deferred
+// .promise)`), make it fail (`mockRejectedValueOnce`) or read what was passed.
+import type {
+  KeyboardNativeModule,
+  ScreenshotCacheInfo,
+} from '../native/keyboardNative';
+import type {AssociationSettings} from '../native/appGroup';
+import type {MockedModule} from './fakeModule';
+
+export type FakeKeyboardState = {
+  keyboardEnabled: boolean;
+  defaultKeyboard: boolean;
+  fullAccess: boolean;
+  privacyAgreed: boolean;
+  firstUseCelebrated: boolean;
+  association: AssociationSettings;
+  screenshotCache: ScreenshotCacheInfo;
+  usageHistoryClears: number;
+  styleChipsInvalidations: number;
+  openedSettings: string[];
+  inputMethodPickerShown: number;
+};
+
+export type FakeKeyboardNativeModule = MockedModule<KeyboardNativeModule> & {
+  state: FakeKeyboardState;
+};
+
+export function createFakeKeyboardNativeModule(
+  overrides: Partial<FakeKeyboardState> = {},
+): FakeKeyboardNativeModule {
+  const state: FakeKeyboardState = {
+    keyboardEnabled: false,
+    defaultKeyboard: false,
+    fullAccess: false,
+    privacyAgreed: false,
+    firstUseCelebrated: false,
+    association: {chinese: true, emoji: true, aiShort: true},
+    screenshotCache: {count: 0, bytes: 0},
+    usageHistoryClears: 0,
+    styleChipsInvalidations: 0,
+    openedSettings: [],
+    inputMethodPickerShown: 0,
+    ...overrides,
+  };
+  return {
+    state,
+    isKeyboardFirstUseCelebrated: jest.fn(async () => state.firstUseCelebrated),
+    isKeyboardEnabled: jest.fn(async () => state.keyboardEnabled),
+    isDefaultKeyboard: jest.fn(async () => state.defaultKeyboard),
+    isPrivacyAgreed: jest.fn(async () => state.privacyAgreed),
+    hasFullAccess: jest.fn(async () => state.fullAccess),
+    openSettings: jest.fn(async (page: string) => {
+      state.openedSettings.push(page);
+    }),
+    showInputMethodPicker: jest.fn(async () => {
+      state.inputMethodPickerShown += 1;
+    }),
+    invalidateStyleChipsCache: jest.fn(() => {
+      state.styleChipsInvalidations += 1;
+    }),
+    getScreenshotCacheInfo: jest.fn(async () => ({...state.screenshotCache})),
+    cleanupScreenshotCache: jest.fn(async () => {
+      const deleted = state.screenshotCache.count;
+      state.screenshotCache = {count: 0, bytes: 0};
+      return {success: true, deleted};
+    }),
+    setAssociationEnabled: jest.fn((enabled: boolean) => {
+      state.association.chinese = enabled;
+    }),
+    setEmojiAssociationEnabled: jest.fn((enabled: boolean) => {
+      state.association.emoji = enabled;
+    }),
+    setAiShortEnabled: jest.fn((enabled: boolean) => {
+      state.association.aiShort = enabled;
+    }),
+    clearUsageHistory: jest.fn(() => {
+      state.usageHistoryClears += 1;
+    }),
+  };
+}
