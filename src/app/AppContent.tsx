@@ -1,5 +1,5 @@
 import React, {useCallback, useMemo, useState} from 'react';
-import {StyleSheet, View} from 'react-native';
+import {View} from 'react-native';
 
 import HomeSlot from '../h5/HomeSlot';
 import OnboardingScreen from '../onboarding/OnboardingScreen';
@@ -12,6 +12,7 @@ import {
   interceptKeyboardMemoryMessage,
   useKeyboardMemoryLink,
 } from './keyboardMemoryLink';
+import {useOpenSourceNoticesStyles} from './openSourceNoticesStyles';
 import Toast from './Toast';
 import {
   DEFAULT_BOOT_GATE_SEAMS,
@@ -28,6 +29,7 @@ type Props = {
 export default function AppContent({
   bootGateSeams = DEFAULT_BOOT_GATE_SEAMS,
 }: Props): React.JSX.Element {
+  const noticesStyles = useOpenSourceNoticesStyles();
   const [keyboardMemoryOpen, setKeyboardMemoryOpen] = useState(false);
   const [noticesOpen, setNoticesOpen] = useState(false);
 
@@ -60,7 +62,7 @@ export default function AppContent({
   }, [checkKeyboardStatus]);
 
   const noticesOverlay = noticesOpen ? (
-    <View style={styles.noticesOverlay}>
+    <View testID="open-source-notices-overlay" style={noticesStyles.overlay}>
       <OpenSourceNoticesScreen onClose={closeNotices} />
     </View>
   ) : null;
@@ -100,14 +102,3 @@ export default function AppContent({
   }
   return <AppLoadingScreen />;
 }
-
-const styles = StyleSheet.create({
-  noticesOverlay: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    backgroundColor: '#F1F0ED',
-  },
-});

@@ -1,6 +1,8 @@
 import React, {useEffect, useRef} from 'react';
 import {AccessibilityInfo, Animated, Easing, StyleSheet} from 'react-native';
 
+import {useZennoTheme} from './theme';
+
 export const FADE_IN_DURATION_MS = 220;
 
 type Props = {
@@ -13,6 +15,7 @@ export default function AppFadeIn({
   children,
   testID,
 }: Props): React.JSX.Element {
+  const theme = useZennoTheme();
   const opacity = useRef(new Animated.Value(0)).current;
 
   useEffect(() => {
@@ -58,7 +61,9 @@ export default function AppFadeIn({
   }, [opacity]);
 
   return (
-    <Animated.View testID={testID} style={[styles.fill, {opacity}]}>
+    <Animated.View
+      testID={testID}
+      style={[styles.fill, {backgroundColor: theme.paper, opacity}]}>
       {children}
     </Animated.View>
   );

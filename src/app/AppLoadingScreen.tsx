@@ -1,16 +1,10 @@
 import React from 'react';
-import {StyleSheet, View} from 'react-native';
+import {View} from 'react-native';
+
+import {useAppStyles} from './appStyles';
 
 /** What stands behind the platform splash until the first screen is decided. */
 export default function AppLoadingScreen(): React.JSX.Element {
-  return <View testID="app-loading" style={styles.loading} />;
+  const styles = useAppStyles();
+  return <View testID="app-loading" style={styles.fullScreenLoading} />;
 }
-
-const styles = StyleSheet.create({
-  loading: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: '#F1F0ED',
-  },
-});

@@ -1,24 +1,9 @@
 // One sheet for every onboarding step: serif titles, chat bubbles that imitate a
 // conversation (hers on the left, replies on the right) and text links beside one dark
 // primary button.
+import {useMemo} from 'react';
 import {Platform, StyleSheet} from 'react-native';
-
-/** The palette roles that onboarding draws with. */
-export interface OnboardingPalette {
-  paper: string;
-  surface: string;
-  surfaceAlt: string;
-  accentSoft: string;
-  accent: string;
-  border: string;
-  ink: string;
-  onInk: string;
-  inkSecondary: string;
-  inkTertiary: string;
-  onAccent: string;
-  success: string;
-  danger: string;
-}
+import {useZennoTheme, type ZennoTheme} from '../app/theme';
 
 const BOX_BORDER_WIDTH = 0.75;
 const BUBBLE_RADIUS = 14;
@@ -30,7 +15,7 @@ function serifFamily(): string {
   return Platform.OS === 'ios' ? 'Songti SC' : 'serif';
 }
 
-export function createOnboardingStyles(theme: OnboardingPalette) {
+export function createOnboardingStyles(theme: ZennoTheme) {
   return StyleSheet.create({
     stepTitleSerif: {
       fontFamily: serifFamily(),
@@ -465,3 +450,9 @@ export function createOnboardingStyles(theme: OnboardingPalette) {
 }
 
 export type OnboardingStyles = ReturnType<typeof createOnboardingStyles>;
+
+/** The sheet for the current theme, built again only when the theme changes. */
+export function useOnboardingStyles(): OnboardingStyles {
+  const theme = useZennoTheme();
+  return useMemo(() => createOnboardingStyles(theme), [theme]);
+}

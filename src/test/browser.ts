@@ -23,10 +23,12 @@ function findChromium(): string {
 }
 
 export function launchBrowser(): Promise<Browser> {
-  // Playwright passes --no-sandbox itself; the other flags keep Chromium off the network.
+  // Chromium's sandbox cannot start as root, so it is off only there (as on CI); the
+  // other flags keep Chromium off the network.
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
+    chromiumSandbox: process.getuid?.() !== 0,
     args: [
       '--disable-gpu',
       '--disable-quic',

@@ -430,6 +430,27 @@ describe('injected page scripts', () => {
       ]);
     });
 
+    it('reports the stored login when a later script asks, with its trigger', async () => {
+      const page = await loggedInPage();
+      expect(
+        await page.evaluate(
+          "window.__RN_EMIT_AUTH_SNAPSHOT__('resync:foreground')",
+        ),
+      ).toBe(true);
+      const [message] = await received(page);
+      expect(message).toEqual({
+        type: 'authChange',
+        data: {
+          token: 'tok',
+          refreshToken: 'ref',
+          userInfo: {id: 1},
+          expireTime: null,
+          syncSource: 'resync:foreground',
+        },
+        timestamp: expect.any(Number),
+      });
+    });
+
     it('answers false and posts nothing without a bridge', async () => {
       const page = await openPage({bridgeBeforeContent: false});
       const answer = await page.evaluate(() => {

@@ -1,9 +1,11 @@
 import {StyleSheet} from 'react-native';
-import {createOnboardingStyles, OnboardingPalette} from '../onboardingStyles';
+import {createOnboardingStyles} from '../onboardingStyles';
+import {zennoLightTheme, type ZennoTheme} from '../../app/theme';
 import {usePlatform} from '../../test/platform';
 
 // Every role gets its own colour, so a style that draws with the wrong role shows.
-const palette: OnboardingPalette = {
+const palette: ZennoTheme = {
+  ...zennoLightTheme,
   paper: '#000001',
   surface: '#000002',
   surfaceAlt: '#000003',

@@ -1,0 +1,73 @@
+// The body of the current onboarding step. It keeps no flow state: the screen hands in
+// every value and action, and this only chooses texts and elements by step and platform.
+import React from 'react';
+import {TextInput} from 'react-native';
+import {InviteSettlement} from './inviteSettlement';
+import {KeyboardTrialContent} from './KeyboardTrialContent';
+import {OnboardingStep, TutorialCard} from './onboardingPolicy';
+import {
+  AddKeyboardContent,
+  FullAccessContent,
+  WelcomeContent,
+} from './SetupStepContent';
+import {TutorialContent} from './TutorialContent';
+
+export interface OnboardingStepContentProps {
+  currentStep: OnboardingStep;
+  trialBlocked: boolean;
+  pollingTimedOut: boolean;
+  trialVerified: boolean;
+  /** the user is logged in */
+  canGenerate: boolean;
+  trialText: string;
+  trialCopied: boolean;
+  trialInputRef?: React.Ref<TextInput>;
+  onCopyTrialSample: () => void;
+  pickedReply: string | null | undefined;
+  onTrialTextChange: (text: string) => void;
+  onTrialInputFocus: () => void;
+  onRetryPolling: () => void;
+  onSkipKeyboardTrial: () => void;
+  onCopyTutorialSample: () => void;
+  onOpenOpenSourceNotices?: () => void;
+  inviteSettlement: InviteSettlement | null | undefined;
+}
+
+/** What the remote configuration contributes to a draw. */
+export interface OnboardingStepRemoteContent {
+  stylePanelEnabled: boolean;
+  tutorialCard: TutorialCard;
+  tutorialSubline: string;
+}
+
+export function OnboardingStepBody(
+  props: OnboardingStepContentProps & OnboardingStepRemoteContent,
+): React.JSX.Element | null {
+  switch (props.currentStep) {
+    case OnboardingStep.Welcome:
+      return <WelcomeContent tutorialCard={props.tutorialCard} />;
+    case OnboardingStep.AddKeyboard:
+      return <AddKeyboardContent />;
+    case OnboardingStep.FullAccess:
+      return (
+        <FullAccessContent
+          onOpenOpenSourceNotices={props.onOpenOpenSourceNotices}
+        />
+      );
+    case OnboardingStep.KeyboardTrial:
+      return <KeyboardTrialContent {...props} />;
+    case OnboardingStep.Tutorial:
+      return (
+        <TutorialContent
+          onCopyTutorialSample={props.onCopyTutorialSample}
+          inviteSettlement={props.inviteSettlement}
+          stylePanelEnabled={props.stylePanelEnabled}
+          tutorialCard={props.tutorialCard}
+          tutorialSubline={props.tutorialSubline}
+        />
+      );
+    default:
+      // Login draws the login page in place of a body; other values draw nothing.
+      return null;
+  }
+}

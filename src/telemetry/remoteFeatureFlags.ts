@@ -1,0 +1,166 @@
+import {Platform} from 'react-native';
+
+import {appGroupService} from '../native/appGroup';
+import {logInfo} from '../platform/log';
+import {STORE_KEYS, storage} from '../storage/storage';
+
+import {resolveApiBaseUrl} from './apiBaseUrl';
+import {
+  parseStored,
+  validatePolicyNumbers,
+  validateTutorialCard,
+  type PolicyNumbers,
+  type TutorialCard,
+} from './featureConfig';
+import {featuresData, fetchFeaturesJson} from './featuresRequest';
+
+export type FeatureFlagsListener = () => void;
+
+// Fixed for the process, like the rest of the build settings the flags were built with.
+const FEATURES_BASE_URL = resolveApiBaseUrl();
+
+function ignoreFailure(action: () => void): void {
+  try {
+    action();
+  } catch {
+    // the next refresh applies the value again
+  }
+}
+
+class RemoteFeatureFlagsStore {
+  private stylePanelEnabled = false;
+  private tutorialCard: TutorialCard | null = null;
+  private policyNumbers: PolicyNumbers | null = null;
+  private readonly listeners = new Set<FeatureFlagsListener>();
+  private inFlight: Promise<void> | null = null;
+
+  // The public operations are bound, so that they can be handed on as callbacks.
+
+  /** Fetches and applies the remote configuration; callers during a refresh share it. Never fails. */
+  readonly refresh = (): Promise<void> => {
+    if (this.inFlight === null) {
+      this.inFlight = this.fetchAndApply()
+        .catch((error: unknown) => {
+          logInfo('[App] feature flags refresh failed:', String(error));
+        })
+        .finally(() => {
+          this.inFlight = null;
+        });
+    }
+    return this.inFlight;
+  };
+
+  /** Listeners hear of changes of the style panel flag; the result removes the listener. */
+  readonly subscribe = (listener: FeatureFlagsListener): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly isKeyboardStylePanelEnabled = (): boolean =>
+    Platform.OS === 'ios' && this.stylePanelEnabled;
+
+  readonly getTutorialCard = (): TutorialCard | null => {
+    if (this.tutorialCard === null) {
+      this.tutorialCard = this.readStored(
+        STORE_KEYS.REMOTE_TUTORIAL_CARD,
+        validateTutorialCard,
+      );
+    }
+    return this.tutorialCard;
+  };
+
+  readonly getPolicyNumbers = (): PolicyNumbers | null => {
+    if (this.policyNumbers === null) {
+      this.policyNumbers = this.readStored(
+        STORE_KEYS.REMOTE_POLICY_NUMBERS,
+        validatePolicyNumbers,
+      );
+    }
+    return this.policyNumbers;
+  };
+
+  private readStored<T>(
+    key: string,
+    validate: (value: unknown) => T | null,
+  ): T | null {
+    try {
+      return parseStored(storage.getString(key), validate);
+    } catch {
+      return null;
+    }
+  }
+
+  private async fetchAndApply(): Promise<void> {
+    const data = featuresData(await fetchFeaturesJson(FEATURES_BASE_URL, {}));
+    if (data === null) {
+      throw new Error('unexpected features payload');
+    }
+    this.applyImeCloud(data.imeCloudEnabled);
+    this.applyStylePanel(data.keyboard_style_panel_enabled);
+    this.applyTutorialCard(data.tutorialCard);
+    this.applyPolicyNumbers(data.policy);
+  }
+
+  private applyImeCloud(value: unknown): void {
+    if (typeof value !== 'boolean') {
+      return;
+    }
+    ignoreFailure(() => {
+      if (Platform.OS === 'ios') {
+        appGroupService.setImeCloudEnabled(value);
+      } else {
+        storage.set(STORE_KEYS.IME_CLOUD_REMOTE_ENABLED, value);
+      }
+    });
+  }
+
+  private applyStylePanel(value: unknown): void {
+    if (Platform.OS !== 'ios') {
+      return;
+    }
+    const enabled = value === true;
+    ignoreFailure(() => appGroupService.setKeyboardStylePanelEnabled(enabled));
+    if (enabled !== this.stylePanelEnabled) {
+      this.stylePanelEnabled = enabled;
+      this.notifyListeners();
+    }
+  }
+
+  private applyTutorialCard(value: unknown): void {
+    const card = validateTutorialCard(value);
+    if (card !== null) {
+      this.tutorialCard = card;
+      ignoreFailure(() =>
+        storage.set(STORE_KEYS.REMOTE_TUTORIAL_CARD, JSON.stringify(card)),
+      );
+    }
+  }
+
+  private applyPolicyNumbers(value: unknown): void {
+    const numbers = validatePolicyNumbers(value);
+    if (numbers !== null) {
+      this.policyNumbers = numbers;
+      ignoreFailure(() =>
+        storage.set(STORE_KEYS.REMOTE_POLICY_NUMBERS, JSON.stringify(numbers)),
+      );
+    }
+  }
+
+  private notifyListeners(): void {
+    for (const listener of [...this.listeners]) {
+      try {
+        const result: unknown = listener();
+        if (result instanceof Promise) {
+          result.catch(() => undefined);
+        }
+      } catch {
+        // one failing listener must not keep the others from hearing of the change
+      }
+    }
+  }
+}
+
+/** The process-wide cache of the remote app configuration. */
+export const RemoteFeatureFlags = new RemoteFeatureFlagsStore();
