@@ -41,7 +41,7 @@ function reportResult(granted: boolean): void {
  * True once the app is active: at once when it already is, else at the next change to
  * active, or after the limit only if it has become active by then.
  */
-export function waitForForeground(
+function waitForForeground(
   limitMs: number = FOREGROUND_WAIT_LIMIT_MS,
 ): Promise<boolean> {
   if (AppState.currentState === 'active') {
