@@ -208,9 +208,10 @@ describe('KeyboardMemoryScreen', () => {
       });
     });
 
-    test('"返回" and the system back request close the screen', () => {
+    test('"返回" and the system back request close the screen', async () => {
       const onClose = jest.fn();
       render(<KeyboardMemoryScreen onClose={onClose} />);
+      await settle();
       fireEvent.press(screen.getByText('返回'));
       fireEvent(screen.getByTestId('keyboard-memory-modal'), 'requestClose');
       expect(onClose).toHaveBeenCalledTimes(2);
