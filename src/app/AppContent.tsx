@@ -5,6 +5,7 @@ import HomeSlot from '../h5/HomeSlot';
 import OnboardingScreen from '../onboarding/OnboardingScreen';
 import {KeyboardMemoryScreen} from '../screens/KeyboardMemoryScreen';
 import {OpenSourceNoticesScreen} from '../screens/OpenSourceNoticesScreen';
+import {trackEvent} from '../telemetry/eventTracking';
 import AppFadeIn from './AppFadeIn';
 import AppLoadingScreen from './AppLoadingScreen';
 import {storeOnboardingCompletedByUser} from './keyboardCheck';
@@ -79,6 +80,7 @@ export default function AppContent({
           initialStatus={onboardingStatus}
           onComplete={handleOnboardingComplete}
           onOpenOpenSourceNotices={openNotices}
+          onTrack={trackEvent}
         />
         {noticesOverlay}
         {toast}

@@ -6,7 +6,7 @@ import {toastStyles} from './toastStyles';
 /** A short message near the bottom; touches pass through to what lies below. */
 export default function Toast({text}: {text: string}): React.JSX.Element {
   return (
-    <View testID="app-toast" pointerEvents="none" style={toastStyles.toast}>
+    <View testID="app-toast" style={toastStyles.toast}>
       <Text style={toastStyles.toastText}>{text}</Text>
     </View>
   );

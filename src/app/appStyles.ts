@@ -137,15 +137,12 @@ export type AppStyles = ReturnType<typeof createAppStyles>;
 // Every component asking for the styles of one palette shares one set.
 const stylesByTheme = new WeakMap<ZennoTheme, AppStyles>();
 
-export function getAppStyles(theme: ZennoTheme): AppStyles {
+export function useAppStyles(): AppStyles {
+  const theme = useZennoTheme();
   let styles = stylesByTheme.get(theme);
   if (!styles) {
     styles = createAppStyles(theme);
     stylesByTheme.set(theme, styles);
   }
   return styles;
-}
-
-export function useAppStyles(): AppStyles {
-  return getAppStyles(useZennoTheme());
 }

@@ -2,7 +2,7 @@ import {useCallback, useEffect, useRef, useState} from 'react';
 import {AppState, Platform} from 'react-native';
 import {hide as hideBootSplash} from 'react-native-bootsplash';
 
-import type {HomeLaunchSource} from '../h5/HomeSlot';
+import type {H5LaunchSource} from '../h5/h5LaunchSource';
 import {logError} from '../platform/log';
 import {markOnboardingJustDone} from '../storage/accessors';
 import {MMKV_KEYS, storage} from '../storage/storage';
@@ -41,7 +41,7 @@ export type StartupTasks = {
  */
 export type BootGateSeams = {
   useStartupTasks: () => StartupTasks;
-  useHomeLaunch: (isOnboardingComplete: boolean) => HomeLaunchSource | null;
+  useHomeLaunch: (isOnboardingComplete: boolean) => H5LaunchSource | null;
 };
 
 const NO_STARTUP_TASKS: StartupTasks = {
@@ -59,7 +59,7 @@ export type AppBootState = {
   onboardingStatus: OnboardingStatus;
   keyboardProbe: KeyboardProbe;
   checkKeyboardStatus: () => Promise<void>;
-  h5LaunchSource: HomeLaunchSource | null;
+  h5LaunchSource: H5LaunchSource | null;
   bootRestoreToast: string | null;
 };
 

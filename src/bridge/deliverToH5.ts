@@ -1,12 +1,8 @@
 // Records and callback replies from the app to the page, delivered as window "message"
 // events whose data is the record's JSON text. Delivery is fire-and-forget.
+import {cutAtQueryOrFragment} from '../h5/navigationUrls';
 import {toPageStringLiteral, type ScriptTarget} from '../platform/pageScript';
 import type {JsonRecord} from './messageFormat';
-
-function cutAtQueryOrFragment(url: string): string {
-  const end = url.search(/[?#]/);
-  return end < 0 ? url : url.slice(0, end);
-}
 
 /**
  * The script that dispatches `messageText` in the page; with a destination, only while

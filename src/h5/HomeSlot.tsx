@@ -2,16 +2,10 @@ import React from 'react';
 import {StyleSheet, View} from 'react-native';
 import type {WebViewMessageEvent} from 'react-native-webview';
 
-/** Where the H5 app is loaded from, as the home launch publishes it. */
-export type HomeLaunchSource = {
-  source: 'local' | 'bundled' | 'remote';
-  uri: string;
-  baseUrl?: string;
-  version?: string | null;
-};
+import type {H5LaunchSource} from './h5LaunchSource';
 
 export type HomeSlotProps = {
-  launchSource: HomeLaunchSource;
+  launchSource: H5LaunchSource;
   onMessage: (event: WebViewMessageEvent) => void;
 };
 

@@ -29,7 +29,8 @@ export function parseNavigationUrl(url: string): NavigationUrl | null {
   return {scheme, authority, path: match[3] === '' ? '/' : match[3]};
 }
 
-function cutAtQueryOrFragment(url: string): string {
+/** The URL up to its first "?" or "#". */
+export function cutAtQueryOrFragment(url: string): string {
   const end = url.search(/[?#]/);
   return end < 0 ? url : url.slice(0, end);
 }

@@ -4,13 +4,19 @@ import React from 'react';
 import {TextInput} from 'react-native';
 import {InviteSettlement} from './inviteSettlement';
 import {KeyboardTrialContent} from './KeyboardTrialContent';
-import {OnboardingStep, TutorialCard} from './onboardingPolicy';
+import {
+  OnboardingStep,
+  TutorialCard,
+  resolveTutorialCard,
+  resolveTutorialSubline,
+} from './onboardingPolicy';
 import {
   AddKeyboardContent,
   FullAccessContent,
   WelcomeContent,
 } from './SetupStepContent';
 import {TutorialContent} from './TutorialContent';
+import {useKeyboardStylePanelEnabled} from './useKeyboardStylePanelEnabled';
 
 export interface OnboardingStepContentProps {
   currentStep: OnboardingStep;
@@ -70,4 +76,23 @@ export function OnboardingStepBody(
       // Login draws the login page in place of a body; other values draw nothing.
       return null;
   }
+}
+
+/**
+ * The body of the current step with the remote configuration applied. The style-panel flag
+ * redraws it when it flips; the card and the subline are read afresh at every draw, so a
+ * card that arrived meanwhile shows from the next draw on.
+ */
+export function OnboardingStepContent(
+  props: OnboardingStepContentProps,
+): React.JSX.Element | null {
+  const stylePanelEnabled = useKeyboardStylePanelEnabled();
+  return (
+    <OnboardingStepBody
+      {...props}
+      stylePanelEnabled={stylePanelEnabled}
+      tutorialCard={resolveTutorialCard()}
+      tutorialSubline={resolveTutorialSubline()}
+    />
+  );
 }

@@ -3,6 +3,7 @@
 // never throws: the only outside reads are the feature-flag caches, which answer from memory.
 import type {OnboardingStatus} from '../app/onboardingStatus';
 import type {FullAccessState} from '../native/appGroup';
+import {RemoteFeatureFlags} from '../telemetry/remoteFeatureFlags';
 
 /** The steps; the numbers are stored (as "step-N" stage keys) and must not change. */
 export enum OnboardingStep {
@@ -85,7 +86,8 @@ export interface PolicyNumbers {
   dailyFree: number;
 }
 
-/** The feature-flag caches that the sample chat and the bonus texts come from. */
+/** The feature-flag caches that the sample chat and the bonus texts come from; by default
+ * the app's remote feature flags. */
 export interface OnboardingRemoteConfig {
   getTutorialCard(): TutorialCard | null;
   getPolicyNumbers(): PolicyNumbers | null;
@@ -302,16 +304,20 @@ function readPolicyNumbers(
 
 /** Asked afresh at each use, so a card that arrives mid-onboarding shows at the next draw. */
 export function resolveTutorialCard(
-  config: OnboardingRemoteConfig,
+  config: OnboardingRemoteConfig = RemoteFeatureFlags,
 ): TutorialCard {
   return readCard(config) ?? DEFAULT_TUTORIAL_CARD;
 }
 
-export function resolveTrialPrefill(config: OnboardingRemoteConfig): string {
+export function resolveTrialPrefill(
+  config: OnboardingRemoteConfig = RemoteFeatureFlags,
+): string {
   return resolveTutorialCard(config).question;
 }
 
-export function resolveTutorialSubline(config: OnboardingRemoteConfig): string {
+export function resolveTutorialSubline(
+  config: OnboardingRemoteConfig = RemoteFeatureFlags,
+): string {
   const numbers = readPolicyNumbers(config);
   return numbers
     ? `新人 ${formatPlainNumber(numbers.lifetimeBonus)} 点灵感，够你聊出感觉`
@@ -319,7 +325,7 @@ export function resolveTutorialSubline(config: OnboardingRemoteConfig): string {
 }
 
 export function resolveTutorialLoginCta(
-  config: OnboardingRemoteConfig,
+  config: OnboardingRemoteConfig = RemoteFeatureFlags,
 ): string {
   const numbers = readPolicyNumbers(config);
   return numbers

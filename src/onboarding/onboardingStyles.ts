@@ -97,12 +97,13 @@ export function createOnboardingStyles(theme: ZennoTheme) {
       fontSize: 13,
       lineHeight: 20,
       color: theme.inkTertiary,
+      marginRight: 8,
     },
     privacyLink: {
       fontSize: 13,
       lineHeight: 20,
       color: theme.accent,
-      marginLeft: 8,
+      marginRight: 8,
     },
     heroBlock: {
       width: '100%',

@@ -1,4 +1,4 @@
-import React, {useEffect, useState} from 'react';
+import React, {useEffect, useMemo, useState} from 'react';
 import {
   Alert,
   Modal,
@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import {SafeAreaView} from 'react-native-safe-area-context';
 
+import {useZennoTheme, type ZennoTheme} from '../app/theme';
 import type {AssociationSettings} from '../native/appGroup';
 import {
   ASSOCIATION_CONSENT_NOTE,
@@ -39,6 +40,8 @@ export function KeyboardMemoryScreen({
   visible = true,
   onClose,
 }: KeyboardMemoryScreenProps) {
+  const theme = useZennoTheme();
+  const styles = useMemo(() => createStyles(theme), [theme]);
   const [settings, setSettings] = useState<AssociationSettings | null>(null);
 
   useEffect(() => {
@@ -121,32 +124,44 @@ export function KeyboardMemoryScreen({
   );
 }
 
-const styles = StyleSheet.create({
-  container: {flex: 1, backgroundColor: '#F5F5F7'},
-  header: {paddingHorizontal: 16, paddingVertical: 12},
-  backText: {fontSize: 16, color: '#3A6FF7'},
-  body: {paddingHorizontal: 16, paddingBottom: 32},
-  title: {fontSize: 28, fontWeight: '700', color: '#1A1A1A', marginBottom: 16},
-  group: {
-    borderRadius: 12,
-    backgroundColor: '#FFFFFF',
-    marginBottom: 16,
-    overflow: 'hidden',
-  },
-  row: {
-    minHeight: 52,
-    paddingHorizontal: 16,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-  },
-  rowLabel: {fontSize: 16, color: '#1A1A1A'},
-  sectionTitle: {
-    fontSize: 15,
-    fontWeight: '600',
-    color: '#1A1A1A',
-    marginTop: 8,
-    marginBottom: 8,
-  },
-  note: {fontSize: 13, lineHeight: 19, color: '#8A8A8E', marginBottom: 6},
-});
+function createStyles(theme: ZennoTheme) {
+  return StyleSheet.create({
+    container: {flex: 1, backgroundColor: theme.paper},
+    header: {paddingHorizontal: 16, paddingVertical: 12},
+    backText: {fontSize: 16, color: theme.accent},
+    body: {paddingHorizontal: 16, paddingBottom: 32},
+    title: {
+      fontSize: 28,
+      fontWeight: '700',
+      color: theme.ink,
+      marginBottom: 16,
+    },
+    group: {
+      borderRadius: 12,
+      backgroundColor: theme.surface,
+      marginBottom: 16,
+      overflow: 'hidden',
+    },
+    row: {
+      minHeight: 52,
+      paddingHorizontal: 16,
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+    },
+    rowLabel: {fontSize: 16, color: theme.ink},
+    sectionTitle: {
+      fontSize: 15,
+      fontWeight: '600',
+      color: theme.ink,
+      marginTop: 8,
+      marginBottom: 8,
+    },
+    note: {
+      fontSize: 13,
+      lineHeight: 19,
+      color: theme.inkSecondary,
+      marginBottom: 6,
+    },
+  });
+}

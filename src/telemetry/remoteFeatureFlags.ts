@@ -34,8 +34,10 @@ class RemoteFeatureFlagsStore {
   private readonly listeners = new Set<FeatureFlagsListener>();
   private inFlight: Promise<void> | null = null;
 
+  // The public operations are bound, so that they can be handed on as callbacks.
+
   /** Fetches and applies the remote configuration; callers during a refresh share it. Never fails. */
-  refresh(): Promise<void> {
+  readonly refresh = (): Promise<void> => {
     if (this.inFlight === null) {
       this.inFlight = this.fetchAndApply()
         .catch((error: unknown) => {
@@ -46,21 +48,20 @@ class RemoteFeatureFlagsStore {
         });
     }
     return this.inFlight;
-  }
+  };
 
   /** Listeners hear of changes of the style panel flag; the result removes the listener. */
-  subscribe(listener: FeatureFlagsListener): () => void {
+  readonly subscribe = (listener: FeatureFlagsListener): (() => void) => {
     this.listeners.add(listener);
     return () => {
       this.listeners.delete(listener);
     };
-  }
+  };
 
-  isKeyboardStylePanelEnabled(): boolean {
-    return Platform.OS === 'ios' && this.stylePanelEnabled;
-  }
+  readonly isKeyboardStylePanelEnabled = (): boolean =>
+    Platform.OS === 'ios' && this.stylePanelEnabled;
 
-  getTutorialCard(): TutorialCard | null {
+  readonly getTutorialCard = (): TutorialCard | null => {
     if (this.tutorialCard === null) {
       this.tutorialCard = this.readStored(
         STORE_KEYS.REMOTE_TUTORIAL_CARD,
@@ -68,9 +69,9 @@ class RemoteFeatureFlagsStore {
       );
     }
     return this.tutorialCard;
-  }
+  };
 
-  getPolicyNumbers(): PolicyNumbers | null {
+  readonly getPolicyNumbers = (): PolicyNumbers | null => {
     if (this.policyNumbers === null) {
       this.policyNumbers = this.readStored(
         STORE_KEYS.REMOTE_POLICY_NUMBERS,
@@ -78,7 +79,7 @@ class RemoteFeatureFlagsStore {
       );
     }
     return this.policyNumbers;
-  }
+  };
 
   private readStored<T>(
     key: string,

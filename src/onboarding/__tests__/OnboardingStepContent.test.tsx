@@ -337,6 +337,21 @@ const CASES: Case[] = [
     placeholder: '点这里唤起键盘',
   },
   {
+    name: 'trial logged in with a remote card without a bad reply',
+    os: 'android',
+    props: {
+      currentStep: trial,
+      canGenerate: true,
+      tutorialCard: {
+        question: '你睡了吗',
+        badReply: null,
+        replies: ['1', '2', '3', '4', '5'],
+      },
+    },
+    texts: ['你睡了吗'],
+    absent: ['哼 不想理你了'],
+  },
+  {
     name: 'trial logged in, verified (the style panel plays no part)',
     os: 'android',
     props: {

@@ -70,16 +70,15 @@ describe('step order and stage keys', () => {
 
 describe('resolveInitialStep', () => {
   // Rows follow the rules in order; each row is the first rule that applies.
-  it.each<
-    [
-      string,
-      OnboardingStatus | null,
-      'ios' | 'android',
-      string | null,
-      boolean,
-      OnboardingStep,
-    ]
-  >([
+  type Row = [
+    string,
+    OnboardingStatus | null,
+    'ios' | 'android',
+    string | null,
+    boolean,
+    OnboardingStep,
+  ];
+  const rows: Row[] = [
     [
       '1 no status, whatever the stage',
       null,
@@ -195,12 +194,12 @@ describe('resolveInitialStep', () => {
     ],
     ['8 ios without full access', on, 'ios', null, true, S.FullAccess],
     ['8 ios stage step-2', on, 'ios', 'step-2', false, S.FullAccess],
-  ])(
-    'rule %s (%s, stage %s)',
-    (_rule, st, platform, stage, loggedIn, expected) => {
-      expect(resolveInitialStep(st, platform, stage, loggedIn)).toBe(expected);
-    },
-  );
+  ];
+  it.each(
+    rows.map(([rule, ...rest]): Row => [`${rule} on ${rest[1]}`, ...rest]),
+  )('rule %s', (_rule, st, platform, stage, loggedIn, expected) => {
+    expect(resolveInitialStep(st, platform, stage, loggedIn)).toBe(expected);
+  });
 
   it('treats a missing logged-in flag as logged out', () => {
     expect(resolveInitialStep(on, 'android', null)).toBe(S.Login);
@@ -474,5 +473,40 @@ describe('tutorial card and bonus texts', () => {
     [0.5, '0.5'],
   ])('writes %d as %s', (value, text) => {
     expect(formatPlainNumber(value)).toBe(text);
+  });
+});
+
+describe('the app feature flags as the default source', () => {
+  it('reads the stored remote card and policy numbers', () => {
+    jest.isolateModules(() => {
+      const {storage, STORE_KEYS} = require('../../storage/storage');
+      storage.set(
+        STORE_KEYS.REMOTE_TUTORIAL_CARD,
+        JSON.stringify({
+          question: '在吗',
+          badReply: null,
+          replies: ['a', 'b', 'c', 'd', 'e'],
+        }),
+      );
+      storage.set(
+        STORE_KEYS.REMOTE_POLICY_NUMBERS,
+        JSON.stringify({lifetimeBonus: 30, dailyFree: 2}),
+      );
+      const policy = require('../onboardingPolicy');
+      expect(policy.resolveTutorialCard().question).toBe('在吗');
+      expect(policy.resolveTrialPrefill()).toBe('在吗');
+      expect(policy.resolveTutorialSubline()).toBe(
+        '新人 30 点灵感，够你聊出感觉',
+      );
+      expect(policy.resolveTutorialLoginCta()).toBe('登录领 30 点灵感');
+    });
+  });
+
+  it('falls back to the built-in card and texts without remote values', () => {
+    jest.isolateModules(() => {
+      const policy = require('../onboardingPolicy');
+      expect(policy.resolveTutorialCard()).toEqual(DEFAULT_TUTORIAL_CARD);
+      expect(policy.resolveTutorialLoginCta()).toBe('登录领新人灵感礼包');
+    });
   });
 });

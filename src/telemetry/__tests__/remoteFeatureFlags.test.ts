@@ -345,6 +345,15 @@ describeOnBothPlatforms('the keyboard style panel flag', os => {
 });
 
 describe('stored card and numbers', () => {
+  it('can be read and refreshed through detached operations', async () => {
+    const {RemoteFeatureFlags} = load();
+    const {refresh, getTutorialCard, getPolicyNumbers} = RemoteFeatureFlags;
+    answer({tutorialCard: card, policy});
+    await refresh();
+    expect(getTutorialCard()).toEqual(card);
+    expect(getPolicyNumbers()).toEqual(policy);
+  });
+
   it('are read lazily from the store, validated and then cached', () => {
     const {RemoteFeatureFlags, storage} = load();
     storage.set(STORE_KEYS.REMOTE_TUTORIAL_CARD, JSON.stringify(card));

@@ -1,0 +1,75 @@
+// Keeps the iOS keyboard's dictionary fresh: the App Group module installs a newer
+// dictionary for the keyboard extension.
+import {Platform} from 'react-native';
+
+import {appGroupService} from '../native/appGroup';
+import {
+  getDictManifestUrlSetting,
+  getServiceWebOrigin,
+} from '../platform/buildSettings';
+import {UPDATE_CHECK_INTERVAL_MS} from './h5UpdateManager';
+import {fetchManifest, textMember} from './manifestFetch';
+import {compareVersion, resolveAgainstBase} from './versions';
+
+/** The dictionary the app ships with, before any update. */
+const BUILTIN_VERSION = 'builtin';
+
+let inFlight = false;
+let lastCheckStartedAt = 0;
+
+/** The configured manifest URL; "" when the updater is switched off. */
+function dictionaryManifestUrl(): string {
+  return (
+    getDictManifestUrlSetting() ??
+    (Platform.OS === 'ios'
+      ? `${getServiceWebOrigin()}/h5/dict/manifest.json`
+      : '')
+  );
+}
+
+async function runCheck(manifestUrl: string): Promise<void> {
+  const manifest = await fetchManifest(manifestUrl);
+  const version = textMember(manifest, 'version');
+  const url = textMember(manifest, 'url');
+  const sha256 = textMember(manifest, 'sha256');
+  if (version === null || url === null || sha256 === null) {
+    return;
+  }
+  const archiveUrl = resolveAgainstBase(url, manifestUrl);
+  await appGroupService.repairDictionaryVersionIfNeeded();
+  const current =
+    textMember(await appGroupService.getDictionaryVersion(), 'current') ??
+    BUILTIN_VERSION;
+  if (current === version) {
+    return;
+  }
+  if (current === BUILTIN_VERSION || compareVersion(version, current) > 0) {
+    await appGroupService.installDictionaryBundle(archiveUrl, sha256, version);
+  }
+}
+
+export const DictionaryUpdateService = {
+  /** iOS only. At most one check at a time and one per ten minutes. Never fails. */
+  async checkAndUpdate(): Promise<void> {
+    if (Platform.OS !== 'ios') {
+      return;
+    }
+    const manifestUrl = dictionaryManifestUrl();
+    if (manifestUrl === '') {
+      return;
+    }
+    const now = Date.now();
+    if (inFlight || now - lastCheckStartedAt < UPDATE_CHECK_INTERVAL_MS) {
+      return;
+    }
+    lastCheckStartedAt = now;
+    inFlight = true;
+    try {
+      await runCheck(manifestUrl);
+    } catch {
+      // Quietly: the next check can run ten minutes after this one started.
+    } finally {
+      inFlight = false;
+    }
+  },
+};
