@@ -216,6 +216,59 @@ describe('the bridge wait on iOS', () => {
       ],
     ]);
   });
+
+  it('lets a reconcile read only once the bridge is up, and names it in the log', async () => {
+    jest.useFakeTimers();
+    const fake = createFakeAppGroupModule({
+      accessToken: GEN2,
+      refreshToken: 'r2',
+    });
+    const env = setup('ios');
+    storeLocal(env, GEN1, 'r1');
+    const pending = env.sync.reconcileStoredAuthWithIosAppGroup({
+      reason: 'app-active',
+    });
+    await jest.advanceTimersByTimeAsync(59);
+    env.installAppGroup(fake);
+    expect(fake.getToken).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    await expect(pending).resolves.toBe('adopted-shared-generation');
+    expect(logs[0]).toEqual({
+      level: 'log',
+      parts: [
+        '[KeyboardAuth] AppGroupModule bridge became available, reason=',
+        'reconcile:app-active',
+        'attempt=',
+        2,
+      ],
+    });
+  });
+
+  it('gives a reconcile up after 2160 ms without touching either store', async () => {
+    jest.useFakeTimers();
+    const env = setup('ios');
+    storeLocal(env, GEN1, 'r1');
+    let result: unknown;
+    void env.sync
+      .reconcileStoredAuthWithIosAppGroup({reason: 'app-active'})
+      .then(value => {
+        result = value;
+      });
+    await jest.advanceTimersByTimeAsync(2159);
+    expect(result).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(result).toBe(false);
+    expect(logs).toEqual([
+      {
+        level: 'warn',
+        parts: [
+          '[KeyboardAuth] AppGroupModule bridge remained unavailable after retries, reason=',
+          'reconcile:app-active',
+        ],
+      },
+    ]);
+    expect(localAuth(env)).toMatchObject({access: GEN1, refresh: 'r1'});
+  });
 });
 
 describe('pushAuthSnapshotToIosAppGroup on iOS', () => {
@@ -395,6 +448,38 @@ describe('pushAuthSnapshotToIosAppGroup on iOS', () => {
       await expect(pending).resolves.toBe(false);
       expect(fake.setAuthSnapshot).not.toHaveBeenCalled();
       expect(fake.state.accessToken).toBe('');
+    },
+  );
+
+  test.each([
+    ['the bridge is up', true],
+    ['the bridge stays down', false],
+  ])(
+    'refuses silently when the caller snapshot went stale before the push started and %s',
+    async (_, bridgeUp) => {
+      jest.useFakeTimers();
+      const fake = createFakeAppGroupModule();
+      const env = setup('ios', bridgeUp ? fake : undefined);
+      storeLocal(env, GEN1, 'r1');
+      const seen = env.snapshot.captureAuthSnapshot();
+      // Another flow commits between the caller's decision and its push.
+      storeLocal(env, GEN2, 'r2');
+      const pending = env.sync.pushAuthSnapshotToIosAppGroup({
+        reason: 'h5:login',
+        accessToken: GEN2,
+        refreshToken: 'r2',
+        expectedSnapshot: seen,
+      });
+      await jest.advanceTimersByTimeAsync(2160);
+      await expect(pending).resolves.toBe(false);
+      expect(fake.setAuthSnapshot).not.toHaveBeenCalled();
+      expect(logLines()).toEqual(
+        bridgeUp
+          ? []
+          : [
+              '[KeyboardAuth] AppGroupModule bridge remained unavailable after retries, reason= push:h5:login',
+            ],
+      );
     },
   );
 });
