@@ -73,8 +73,11 @@ afterEach(() => {
   }
 });
 
-function logLines(): string[] {
-  return logs.map(({parts}) => parts.map(String).join(' '));
+/** The lines as the platform log shows them; only those of one level when given. */
+function logLines(level?: 'log' | 'warn' | 'error'): string[] {
+  return logs
+    .filter(entry => level === undefined || entry.level === level)
+    .map(({parts}) => parts.map(String).join(' '));
 }
 
 function expectNoSecretsLogged(...secrets: string[]): void {
@@ -182,7 +185,7 @@ describe('the bridge wait on iOS', () => {
     expect(fake.setAuthSnapshot).not.toHaveBeenCalled();
     await jest.advanceTimersByTimeAsync(1);
     await expect(pending).resolves.toBe(true);
-    expect(logLines()).toContain(
+    expect(logLines('log')).toContain(
       '[KeyboardAuth] AppGroupModule bridge became available, reason= push:h5:login attempt= 3',
     );
   });
@@ -302,10 +305,11 @@ describe('pushAuthSnapshotToIosAppGroup on iOS', () => {
       userInfo: USER,
     });
     expect(fake.state).toMatchObject({accessToken: GEN1, refreshToken: 'r1'});
-    expect(logLines()).toEqual([
+    expect(logLines('log')).toEqual([
       `[KeyboardAuth] Directly pushing auth snapshot to iOS App Group, reason= h5:login accessLen= ${GEN1.length} refreshLen= 2 hasUserInfo= true expiresIn= 3600`,
       `[KeyboardAuth] Direct auth snapshot push confirmed, reason= h5:login accessLen= ${GEN1.length} refreshLen= 2 hasUserInfo= true mirroredAccessLen= ${GEN1.length} mirroredRefreshLen= 2 snapshotAccessLen= ${GEN1.length} snapshotRefreshLen= 2 crossProcessConfirmed= true`,
     ]);
+    expect(logs).toHaveLength(2);
     expectNoSecretsLogged(GEN1, 'r1');
   });
 
@@ -400,9 +404,9 @@ describe('pushAuthSnapshotToIosAppGroup on iOS', () => {
     });
     expect(result).toBe(false);
     expect(fake.state.accessToken).toBe('');
-    expect(logLines().at(-1)).toBe(
+    expect(logLines('warn')).toEqual([
       '[KeyboardAuth] Direct auth snapshot push could not be verified, reason= h5:login result= false',
-    );
+    ]);
   });
 
   it('logs a failing native write and answers false', async () => {
@@ -419,9 +423,9 @@ describe('pushAuthSnapshotToIosAppGroup on iOS', () => {
         refreshToken: 'r1',
       }),
     ).resolves.toBe(false);
-    expect(logLines().at(-1)).toBe(
+    expect(logLines('warn')).toEqual([
       '[KeyboardAuth] Failed to directly push auth snapshot to iOS App Group, reason= h5:auth Error: disk full',
-    );
+    ]);
   });
 
   test.each([
@@ -511,9 +515,10 @@ describe('reconcileStoredAuthWithIosAppGroup on iOS', () => {
       user: JSON.stringify({...USER, nickname: 'B'}),
       updatedAt: 1_750_000_000_000,
     });
-    expect(logLines()).toEqual([
+    expect(logLines('log')).toEqual([
       `[KeyboardAuth] Pulled shared Keychain auth into local store, reason= app-active accessLen= ${GEN2.length} refreshLen= 2`,
     ]);
+    expect(logs).toHaveLength(1);
     expectNoSecretsLogged(GEN1, GEN2, 'r1', 'r2');
   });
 
@@ -603,11 +608,7 @@ describe('reconcileStoredAuthWithIosAppGroup on iOS', () => {
       expect(localAuth(env).updatedAt).toBeUndefined();
     }
     expect(fake.state).toEqual(sharedBefore);
-    expect(
-      logLines().filter(
-        line => line.includes('Refuse') || line.includes('incomplete'),
-      ),
-    ).toEqual(warning ? [warning] : []);
+    expect(logLines('warn')).toEqual(warning ? [warning] : []);
   });
 
   it('writes nothing when another commit lands between its reads and its write', async () => {
@@ -653,9 +654,10 @@ describe('reconcileStoredAuthWithIosAppGroup on iOS', () => {
     await expect(
       env.sync.reconcileStoredAuthWithIosAppGroup({reason: 'app-background'}),
     ).resolves.toBe(false);
-    expect(logLines()).toEqual([
+    expect(logLines('warn')).toEqual([
       '[KeyboardAuth] Failed to read shared Keychain auth before reconciliation, reason= app-background Error: locked',
     ]);
+    expect(logs).toHaveLength(1);
     expect(localAuth(env).access).toBe(GEN1);
   });
 });
