@@ -12,7 +12,7 @@ import {
   type TestOS,
 } from '../../test/platform';
 import {makeJwt, sessionClaims} from '../../test/testJwt';
-import type {TokenState} from '../../native/appGroup';
+import type {AuthSnapshotResult, TokenState} from '../../native/appGroup';
 
 type Env = {
   sync: typeof import('../iosSharedAuthSync');
@@ -206,8 +206,12 @@ describe('the bridge wait on iOS', () => {
       });
     await jest.advanceTimersByTimeAsync(2159);
     expect(result).toBeUndefined();
+    // A bridge that comes up during the last pause is not looked at again.
+    const late = createFakeAppGroupModule();
+    env.installAppGroup(late);
     await jest.advanceTimersByTimeAsync(1);
     expect(result).toBe(false);
+    expect(late.setAuthSnapshot).not.toHaveBeenCalled();
     expect(logs.filter(l => l.level === 'warn').map(l => l.parts)).toEqual([
       [
         '[KeyboardAuth] AppGroupModule bridge remained unavailable after retries, reason=',
@@ -356,6 +360,51 @@ describe('pushAuthSnapshotToIosAppGroup on iOS', () => {
     expect(fake.setAuthSnapshot).not.toHaveBeenCalled();
     expect(logs).toEqual([]);
   });
+
+  test.each([
+    [
+      'a keychain access length',
+      {crossProcessConfirmed: false, keychainAccessLen: 5},
+      true,
+      'accessLen= 0 refreshLen= 0 hasUserInfo= false mirroredAccessLen= 0 mirroredRefreshLen= 0 snapshotAccessLen= 0 snapshotRefreshLen= 0 crossProcessConfirmed= false',
+    ],
+    [
+      'a keychain refresh length given as text, without the flag',
+      {keychainRefreshLen: '3'},
+      true,
+      'accessLen= 0 refreshLen= 0 hasUserInfo= false mirroredAccessLen= 0 mirroredRefreshLen= 0 snapshotAccessLen= 0 snapshotRefreshLen= 0 crossProcessConfirmed= true',
+    ],
+    ['nothing but success', {}, false, null],
+    [
+      'a flag that is not exactly true',
+      {crossProcessConfirmed: 1},
+      false,
+      null,
+    ],
+  ])(
+    'takes %s as cross-process evidence or not',
+    async (_, evidence, confirmed, confirmation) => {
+      const fake = createFakeAppGroupModule();
+      fake.setAuthSnapshot.mockResolvedValueOnce({
+        success: true,
+        ...evidence,
+      } as unknown as AuthSnapshotResult);
+      const env = setup('ios', fake);
+      storeLocal(env, GEN1, 'r1');
+      await expect(
+        env.sync.pushAuthSnapshotToIosAppGroup({
+          reason: 'h5:auth',
+          accessToken: GEN1,
+          refreshToken: 'r1',
+        }),
+      ).resolves.toBe(confirmed);
+      expect(logLines().at(-1)).toBe(
+        confirmation
+          ? `[KeyboardAuth] Direct auth snapshot push confirmed, reason= h5:auth ${confirmation}`
+          : '[KeyboardAuth] Direct auth snapshot push could not be verified, reason= h5:auth result= true',
+      );
+    },
+  );
 
   it('counts a write without cross-process evidence as failed', async () => {
     const fake = createFakeAppGroupModule({confirmsCrossProcess: false});
