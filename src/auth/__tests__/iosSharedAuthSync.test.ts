@@ -787,6 +787,29 @@ describe('resolveRefreshTokenForAuth on iOS', () => {
     },
   );
 
+  it('judges the shared and stored tokens by their user info alone, not by their access tokens', async () => {
+    const fake = createFakeAppGroupModule({
+      accessToken: OTHER_USER,
+      refreshToken: 'shared-r',
+    });
+    const env = setup('ios', fake);
+    storeLocal(env, OTHER_USER, 'local-r');
+    const hints = {accessToken: GEN2, userInfo: {id: 42}};
+    await expect(
+      env.sync.resolveRefreshTokenForAuth('', hints),
+    ).resolves.toMatchObject({
+      refreshToken: 'shared-r',
+      rejectedDueToIdentityMismatch: false,
+    });
+    fake.state.refreshToken = '';
+    await expect(
+      env.sync.resolveRefreshTokenForAuth('', hints),
+    ).resolves.toMatchObject({
+      refreshToken: 'local-r',
+      rejectedDueToIdentityMismatch: false,
+    });
+  });
+
   it('matches the incoming login by its token subject as well', async () => {
     const fake = createFakeAppGroupModule({
       refreshToken: 'shared-r',
