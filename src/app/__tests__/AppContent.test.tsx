@@ -1,5 +1,18 @@
 import React from 'react';
-import {AccessibilityInfo, AppState, Linking, StyleSheet} from 'react-native';
+import {
+  AccessibilityInfo,
+  Animated,
+  AppState,
+  Image,
+  Linking,
+  Modal,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  Text,
+  TouchableOpacity,
+  View,
+} from 'react-native';
 import {act, fireEvent, render, screen} from '@testing-library/react-native';
 import type {WebViewMessageEvent} from 'react-native-webview';
 
@@ -18,6 +31,11 @@ import {createFakeKeyboardNativeModule} from '../../test/fakeKeyboardNativeModul
 import {useNativeModules} from '../../test/nativeModules';
 import {describeOnBothPlatforms, type TestOS} from '../../test/platform';
 import {captureEvents, type CapturedEvents} from '../../test/platformEvents';
+
+// React Native loads each of its components on first use, which takes seconds with a cold
+// transform cache on a busy machine. Touching the ones these screens draw while this file
+// loads keeps that one-time cost out of the time limit of the first test that draws them.
+void [Animated, Image, Modal, ScrollView, Switch, Text, TouchableOpacity, View];
 
 const LAUNCH_SOURCE: H5LaunchSource = {
   source: 'bundled',
