@@ -218,6 +218,8 @@ const CASES: Case[] = [
       '点下方输入框，打一个字试试',
     ],
     absent: [BLOCKED_LOGGED_OUT],
+    // the description and the waiting hint under the field
+    counts: {[WAITING]: 2},
     sparks: 0,
     placeholder: '点这里，用Miravo键盘打个字',
   },
@@ -240,6 +242,8 @@ const CASES: Case[] = [
     os: 'ios',
     props: {currentStep: trial, trialBlocked: true},
     texts: ['切换到MiravoAI键盘', WAITING, BLOCKED_LOGGED_OUT],
+    // the warning takes the waiting hint's place
+    counts: {[WAITING]: 1},
   },
   {
     name: 'trial logged in, waiting, style panel off',
@@ -503,6 +507,20 @@ describe.each(['ios', 'android'] as const)('step content on %s', os => {
       backgroundColor: theme.success,
     });
   });
+
+  it.each([
+    ['blocked', true, BLOCKED_LOGGED_OUT, theme.danger],
+    ['waiting', false, WAITING, theme.inkTertiary],
+  ])(
+    'draws the logged-out %s hint in its colour',
+    (_name, trialBlocked, hint, colour) => {
+      renderBody({currentStep: trial, trialBlocked});
+      const shown = screen.getAllByText(hint, exact);
+      expect(
+        StyleSheet.flatten(shown[shown.length - 1].props.style).color,
+      ).toBe(colour);
+    },
+  );
 
   it('warns of a blocked trial in the danger colour', () => {
     renderBody({currentStep: trial, canGenerate: true, trialBlocked: true});
