@@ -1,10 +1,12 @@
 import {StyleSheet} from 'react-native';
+import {renderHook} from '@testing-library/react-native';
 import {
   createOnboardingStyles,
+  useOnboardingStyles,
   type OnboardingStyles,
 } from '../onboardingStyles';
 import {zennoLightTheme, type ZennoTheme} from '../../app/theme';
-import {usePlatform} from '../../test/platform';
+import {setPlatform, usePlatform} from '../../test/platform';
 
 // Every role gets its own colour, so a style that draws with the wrong role shows.
 const palette: ZennoTheme = {
@@ -88,6 +90,32 @@ describe.each([
       textAlign: 'center',
       color: palette.ink,
     });
+  });
+});
+
+describe('useOnboardingStyles', () => {
+  it('hands every component the one sheet of the palette', () => {
+    const first = renderHook(() => useOnboardingStyles());
+    const second = renderHook(() => useOnboardingStyles());
+    first.rerender({});
+    expect(second.result.current).toBe(first.result.current);
+    expect(first.result.current.progressSegmentActive.backgroundColor).toBe(
+      zennoLightTheme.accent,
+    );
+  });
+
+  it('builds the sheet for the platform it draws on', () => {
+    const undoIos = setPlatform('ios');
+    const onIos = renderHook(() => useOnboardingStyles()).result.current;
+    undoIos();
+    const undoAndroid = setPlatform('android');
+    try {
+      const onAndroid = renderHook(() => useOnboardingStyles()).result.current;
+      expect(onIos.stepTitleSerif.fontFamily).toBe('Songti SC');
+      expect(onAndroid.stepTitleSerif.fontFamily).toBe('serif');
+    } finally {
+      undoAndroid();
+    }
   });
 });
 
