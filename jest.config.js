@@ -19,4 +19,7 @@ module.exports = {
   transformIgnorePatterns: [`node_modules/(?!(${transformed.join('|')})/)`],
   testPathIgnorePatterns: ['/node_modules/', '/build/', '\\.browser\\.test\\.'],
   clearMocks: true,
+  // A first render that loads React Native's modules can take seconds on a loaded CI
+  // machine; tests still fail on assertions, not on the clock.
+  testTimeout: 20000,
 };

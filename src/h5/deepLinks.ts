@@ -25,8 +25,8 @@ export const ALLOWED_H5_QUERY_KEYS: readonly string[] = [
   'src',
 ];
 
-export const MAX_H5_QUERY_LENGTH = 512;
-export const MAX_H5_QUERY_PAIRS = 8;
+const MAX_H5_QUERY_LENGTH = 512;
+const MAX_H5_QUERY_PAIRS = 8;
 const MAX_SOURCE_TAG_LENGTH = 64;
 
 const H5_PATH = /^[A-Za-z0-9/_-]{1,128}$/;

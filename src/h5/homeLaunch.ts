@@ -20,14 +20,14 @@ export type HomeLaunchSteps = {
   checkDictionaryUpdate: () => Promise<unknown>;
 };
 
-export type LaunchSourceRequest = () => Promise<H5LaunchSource>;
+type LaunchSourceRequest = () => Promise<H5LaunchSource>;
 
 /**
  * One lookup shared by every request: a pending or finished one is handed out again, so a
  * slow lookup keeps running for the next completion, while a failed one is forgotten so
  * that the next request starts afresh.
  */
-export function createLaunchSourceRequest(
+function createLaunchSourceRequest(
   getLaunchSource: () => Promise<H5LaunchSource>,
 ): LaunchSourceRequest {
   let shared: Promise<H5LaunchSource> | null = null;

@@ -45,7 +45,7 @@ function findModule(): H5BundleModule | null {
     : null;
 }
 
-export class H5BundleFacade {
+class H5BundleFacade {
   private readonly module: H5BundleModule | null;
 
   constructor(module: H5BundleModule | null) {

@@ -3,6 +3,7 @@
 // the native side does; every member is a Jest mock, so a test can also hold a call open,
 // make it fail or replace an answer.
 import type {BundleInfo, H5BundleModule} from '../native/h5Bundle';
+import type {MockedModule} from './fakeModule';
 
 export type FakeH5BundleState = {
   /** The copy shipped in the app package, or null. */
@@ -15,13 +16,7 @@ export type FakeH5BundleState = {
   archives: Record<string, string>;
 };
 
-type Mocked<T> = {
-  [K in keyof T]-?: NonNullable<T[K]> extends (...args: infer A) => infer R
-    ? jest.Mock<R, A>
-    : never;
-};
-
-export type FakeH5BundleModule = Mocked<H5BundleModule> & {
+export type FakeH5BundleModule = MockedModule<H5BundleModule> & {
   state: FakeH5BundleState;
 };
 

@@ -1,0 +1,172 @@
+import {
+  startLoopbackBackend,
+  type LoopbackBackend,
+} from '../../test/loopbackBackend';
+import {
+  downloadImageBase64,
+  IMAGE_DOWNLOAD_MAX_BYTES,
+  IMAGE_DOWNLOAD_TIMEOUT_MS,
+} from '../imageDownload';
+
+// The loopback server speaks plain http on 127.0.0.1, which the host rule refuses; the
+// download itself is what these tests exercise.
+const anyUrl = () => true;
+
+const PNG_BYTES = Buffer.from([
+  0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 1, 2,
+]);
+
+describe('downloadImageBase64', () => {
+  let backend: LoopbackBackend;
+  beforeEach(async () => {
+    backend = await startLoopbackBackend();
+  });
+  afterEach(async () => {
+    jest.restoreAllMocks();
+    jest.useRealTimers();
+    await backend.close();
+  });
+
+  test.each([
+    ['with a content-length', {}],
+    ['without a content-length', {'transfer-encoding': 'chunked'}],
+  ])('gives the body as standard base64, %s', async (_, headers) => {
+    backend.route('GET /img.png', {body: PNG_BYTES, headers});
+    await expect(
+      downloadImageBase64(`${backend.baseUrl}/img.png`, anyUrl),
+    ).resolves.toBe(PNG_BYTES.toString('base64'));
+    expect(backend.requestsTo('/img.png')[0].method).toBe('GET');
+  });
+
+  test('refuses a URL off the allowed hosts without any request', async () => {
+    await expect(
+      downloadImageBase64(`${backend.baseUrl}/img.png`),
+    ).rejects.toThrow('DOWNLOAD_FORBIDDEN');
+    await expect(downloadImageBase64(42)).rejects.toThrow('DOWNLOAD_FORBIDDEN');
+    expect(backend.requests).toHaveLength(0);
+  });
+
+  test.each([404, 500, 302, 301, 304])(
+    'fails on status %i without following anything',
+    async status => {
+      backend.route('GET /img.png', {
+        status,
+        headers: {location: `${backend.baseUrl}/elsewhere.png`},
+      });
+      backend.route('GET /elsewhere.png', {body: PNG_BYTES});
+      await expect(
+        downloadImageBase64(`${backend.baseUrl}/img.png`, anyUrl),
+      ).rejects.toThrow('DOWNLOAD_FAILED');
+      expect(backend.requestsTo('/elsewhere.png')).toHaveLength(0);
+    },
+  );
+
+  describe('with a fetch that follows redirects anyway, as React Native does', () => {
+    let other: LoopbackBackend;
+    beforeEach(async () => {
+      other = await startLoopbackBackend();
+      const realFetch = global.fetch;
+      jest
+        .spyOn(global, 'fetch')
+        .mockImplementation((input, init) =>
+          realFetch(input, {...init, redirect: 'follow'}),
+        );
+    });
+    afterEach(() => other.close());
+
+    test.each([
+      ['to another origin', () => `${other.baseUrl}/img.png`],
+      ['on the same origin', () => `${backend.baseUrl}/moved.png`],
+    ])('detects a redirect %s', async (_, target) => {
+      backend.route('GET /img.png', {
+        status: 302,
+        headers: {location: target()},
+      });
+      backend.route('GET /moved.png', {body: PNG_BYTES});
+      other.route('GET /img.png', {body: PNG_BYTES});
+      await expect(
+        downloadImageBase64(`${backend.baseUrl}/img.png`, anyUrl),
+      ).rejects.toThrow('DOWNLOAD_FAILED');
+    });
+  });
+
+  test('fails when the server cannot be reached', async () => {
+    const url = `${backend.baseUrl}/img.png`;
+    await backend.close();
+    backend = await startLoopbackBackend();
+    await expect(downloadImageBase64(url, anyUrl)).rejects.toThrow(
+      'DOWNLOAD_FAILED',
+    );
+  });
+
+  test('refuses an announced length above the limit', async () => {
+    const body = Buffer.alloc(IMAGE_DOWNLOAD_MAX_BYTES + 1);
+    backend.route('GET /big.png', {body});
+    await expect(
+      downloadImageBase64(`${backend.baseUrl}/big.png`, anyUrl),
+    ).rejects.toThrow('IMAGE_TOO_LARGE');
+  });
+
+  test('measures a body without a length and refuses it once it passes the limit', async () => {
+    backend.route('GET /big.png', {
+      body: Buffer.alloc(IMAGE_DOWNLOAD_MAX_BYTES + 1),
+      headers: {'transfer-encoding': 'chunked'},
+    });
+    await expect(
+      downloadImageBase64(`${backend.baseUrl}/big.png`, anyUrl),
+    ).rejects.toThrow('IMAGE_TOO_LARGE');
+  });
+
+  test('accepts a body of exactly the limit without a length', async () => {
+    const body = Buffer.alloc(IMAGE_DOWNLOAD_MAX_BYTES, 7);
+    backend.route('GET /edge.png', {
+      body,
+      headers: {'transfer-encoding': 'chunked'},
+    });
+    const base64 = await downloadImageBase64(
+      `${backend.baseUrl}/edge.png`,
+      anyUrl,
+    );
+    expect(base64.length).toBe(Math.ceil(IMAGE_DOWNLOAD_MAX_BYTES / 3) * 4);
+    expect(base64).toBe(body.toString('base64'));
+  });
+
+  describe('with a fetch without body streams, as React Native has', () => {
+    beforeEach(() => {
+      const realFetch = global.fetch;
+      jest.spyOn(global, 'fetch').mockImplementation(async (input, init) => {
+        const response = await realFetch(input, init);
+        Object.defineProperty(response, 'body', {value: null});
+        return response;
+      });
+    });
+
+    test('reads the whole body and measures it after', async () => {
+      backend.route('GET /img.png', {body: PNG_BYTES});
+      backend.route('GET /big.png', {
+        body: Buffer.alloc(IMAGE_DOWNLOAD_MAX_BYTES + 1),
+        headers: {'transfer-encoding': 'chunked'},
+      });
+      await expect(
+        downloadImageBase64(`${backend.baseUrl}/img.png`, anyUrl),
+      ).resolves.toBe(PNG_BYTES.toString('base64'));
+      await expect(
+        downloadImageBase64(`${backend.baseUrl}/big.png`, anyUrl),
+      ).rejects.toThrow('IMAGE_TOO_LARGE');
+    });
+  });
+
+  test('gives up on a server that never answers', async () => {
+    jest.useFakeTimers({
+      doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
+    });
+    backend.route('GET /slow.png', {never: true});
+    const outcome = downloadImageBase64(
+      `${backend.baseUrl}/slow.png`,
+      anyUrl,
+    ).catch((error: Error) => error.message);
+    await backend.waitForRequests(1);
+    jest.advanceTimersByTime(IMAGE_DOWNLOAD_TIMEOUT_MS);
+    await expect(outcome).resolves.toBe('DOWNLOAD_FAILED');
+  });
+});

@@ -1,0 +1,156 @@
+// Whatever the page sends and however the native side behaves, a request with a text
+// requestId gets exactly one reply with a boolean `success`, and one without gets none.
+import fc from 'fast-check';
+import {PermissionsAndroid, Platform} from 'react-native';
+
+import {createFakeAppGroupModule} from '../../test/fakeAppGroupModule';
+import {createFakeKeyboardNativeModule} from '../../test/fakeKeyboardNativeModule';
+import {createFakeMomentsMediaModule} from '../../test/fakeMomentsMediaModule';
+import {createFakeWebView} from '../../test/fakeWebView';
+import {PLATFORMS, setNativeModules, setPlatform} from '../../test/platform';
+import {handleCopyTextRequest} from '../copyText';
+import {handleSaveImageRequest} from '../saveImage';
+import {
+  handleScreenshotCleanupInfoRequest,
+  handleScreenshotCleanupRequest,
+} from '../screenshotCleanup';
+
+type Behaviour = 'answer' | 'missing' | 'reject' | 'throw' | 'garbage';
+const BEHAVIOURS: Behaviour[] = [
+  'answer',
+  'missing',
+  'reject',
+  'throw',
+  'garbage',
+];
+
+/** A fake whose every mocked member behaves as `behaviour`. */
+function behaving<T extends object>(
+  fake: T,
+  behaviour: Behaviour,
+  garbage: unknown,
+): T | undefined {
+  if (behaviour === 'missing') {
+    return undefined;
+  }
+  for (const member of Object.values(fake)) {
+    if (!jest.isMockFunction(member)) {
+      continue;
+    }
+    if (behaviour === 'reject') {
+      member.mockRejectedValue(new Error('native failure'));
+    } else if (behaviour === 'throw') {
+      member.mockImplementation(() => {
+        throw new Error('native failure');
+      });
+    } else if (behaviour === 'garbage') {
+      member.mockResolvedValue(garbage);
+    }
+  }
+  return fake;
+}
+
+const HANDLERS = {
+  saveimage: handleSaveImageRequest,
+  copytext: handleCopyTextRequest,
+  getscreenshotcleanupinfo: handleScreenshotCleanupInfoRequest,
+  cleanupscreenshots: handleScreenshotCleanupRequest,
+};
+
+const payloadField = fc.oneof(
+  fc.anything(),
+  fc.string(),
+  fc.constantFrom(
+    '',
+    'AAAA',
+    'data:image/png;base64,AAAA',
+    'https://img.orlune.example/a.png',
+  ),
+);
+
+const envelope = fc.record(
+  {
+    requestId: fc.oneof(fc.string(), fc.anything()),
+    data: fc.oneof(
+      fc.anything(),
+      fc.record(
+        {base64: payloadField, imageUrl: payloadField, text: payloadField},
+        {requiredKeys: []},
+      ),
+    ),
+  },
+  {requiredKeys: []},
+);
+
+describe('every media request gets one reply', () => {
+  beforeEach(() => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    // No request here may reach the network; a download attempt fails at once.
+    jest.spyOn(global, 'fetch').mockRejectedValue(new TypeError('offline'));
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  test('for random envelopes, platforms and native behaviour', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.constantFrom(
+          ...(Object.keys(HANDLERS) as (keyof typeof HANDLERS)[]),
+        ),
+        envelope,
+        fc.constantFrom(...PLATFORMS),
+        fc.integer({min: 21, max: 34}),
+        fc.constantFrom(...BEHAVIOURS),
+        fc.anything(),
+        async (type, request, os, version, behaviour, garbage) => {
+          const undoPlatform = setPlatform(os);
+          const version$ = jest
+            .spyOn(Platform, 'Version', 'get')
+            .mockReturnValue(version);
+          const permission = jest
+            .spyOn(PermissionsAndroid, 'request')
+            .mockResolvedValue(PermissionsAndroid.RESULTS.GRANTED);
+          const undoModules = setNativeModules({
+            MomentsMediaModule: behaving(
+              createFakeMomentsMediaModule(),
+              behaviour,
+              garbage,
+            ),
+            AppGroupModule: behaving(
+              createFakeAppGroupModule(),
+              behaviour,
+              garbage,
+            ),
+            KeyboardNativeModule: behaving(
+              createFakeKeyboardNativeModule(),
+              behaviour,
+              garbage,
+            ),
+          });
+          try {
+            const webView = createFakeWebView();
+            await expect(
+              HANDLERS[type](request, webView),
+            ).resolves.toBeUndefined();
+            const replies = webView.replies();
+            const requestId = request.requestId;
+            if (typeof requestId === 'string' && requestId !== '') {
+              expect(replies).toHaveLength(1);
+              expect(replies[0].requestId).toBe(requestId);
+              expect(
+                typeof (replies[0].data as {success: unknown}).success,
+              ).toBe('boolean');
+            } else {
+              expect(replies).toHaveLength(0);
+            }
+          } finally {
+            undoModules();
+            permission.mockRestore();
+            version$.mockRestore();
+            undoPlatform();
+          }
+        },
+      ),
+      {numRuns: 300},
+    );
+  });
+});

@@ -1,0 +1,49 @@
+// The app's local-notification module. A tapped notification comes back to the app as its
+// `url`: as a URL event or the launch URL, and on iOS also as the pending tap URL.
+import {NativeModules} from 'react-native';
+
+export type NotifPermissionResult = {granted?: unknown; state?: unknown};
+
+export type NotifScheduleRequest = {
+  id: string;
+  /** ms since the epoch */
+  atMs: number;
+  title: string;
+  body: string;
+  /** an "orlune://" deep link */
+  url: string;
+};
+
+export type PendingTapUrl = {url?: unknown};
+
+/** What the native side offers. Every member may be missing on an older native build. */
+export interface NotificationModule {
+  notifRequestPermission?(): Promise<NotifPermissionResult | null>;
+  /** Fails with the code "NO_PERMISSION" when notifications are not allowed. */
+  notifSchedule?(request: NotifScheduleRequest): Promise<void>;
+  notifCancel?(request: {id: string}): Promise<void>;
+  /** iOS: the URL of a tapped notification not consumed yet, or empty; reading clears it. */
+  notifConsumePendingTapUrl?(): Promise<PendingTapUrl | null>;
+}
+
+type MethodName = keyof NotificationModule;
+type Method<K extends MethodName> = NonNullable<NotificationModule[K]>;
+
+/** The module as the platform provides it right now, or null. */
+export function getNotificationModule(): NotificationModule | null {
+  const module: unknown = NativeModules.NotificationModule;
+  return typeof module === 'object' && module !== null
+    ? (module as NotificationModule)
+    : null;
+}
+
+/** The named method bound to the module, or null when either is missing. */
+export function getNotificationMethod<K extends MethodName>(
+  name: K,
+): Method<K> | null {
+  const module = getNotificationModule();
+  const member: unknown = module?.[name];
+  return typeof member === 'function'
+    ? (member.bind(module) as Method<K>)
+    : null;
+}
