@@ -18,6 +18,7 @@ import {
   type KeyboardProbe,
   type OnboardingStatus,
 } from './onboardingStatus';
+import {useH5HomeLaunch} from '../h5/homeLaunch';
 
 /** The splash never stays longer than this, even when every probe hangs. */
 export const SPLASH_HIDE_TIMEOUT_MS = 3000;
@@ -51,7 +52,7 @@ const NO_STARTUP_TASKS: StartupTasks = {
 
 export const DEFAULT_BOOT_GATE_SEAMS: BootGateSeams = {
   useStartupTasks: () => NO_STARTUP_TASKS,
-  useHomeLaunch: () => null,
+  useHomeLaunch: useH5HomeLaunch,
 };
 
 export type AppBootState = {

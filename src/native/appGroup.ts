@@ -287,7 +287,10 @@ async function setAuthSnapshotByParts(
   if (!lookUp('setToken')) {
     return null;
   }
-  if (isRecord(fields.userInfo) && lookUp('setUserInfo')) {
+  // Looked up whatever the request holds, so that an older build without it is named in
+  // the log even by a write without user info.
+  const setUserInfo = lookUp('setUserInfo');
+  if (setUserInfo && isRecord(fields.userInfo)) {
     fire('setUserInfo', fields.userInfo);
   }
   const refreshToken = trimmedText(fields.refreshToken);

@@ -38,11 +38,16 @@ let flushing = false;
 let batchFailureCount = 0;
 
 async function isPrivacyAgreed(): Promise<boolean> {
-  if (!privacyAgreed) {
-    // Asked until it says yes; consent is never withdrawn within a process.
-    privacyAgreed = (await keyboardNativeService.isPrivacyAgreed()) === true;
+  if (privacyAgreed) {
+    return true;
   }
-  return privacyAgreed;
+  // Asked until it says yes; consent is never withdrawn within a process, so a late
+  // "no" to a question asked before the first "yes" must not clear the flag.
+  if ((await keyboardNativeService.isPrivacyAgreed()) === true) {
+    privacyAgreed = true;
+    return true;
+  }
+  return false;
 }
 
 /** The event's JSON text, or null when it must not be sent. */

@@ -31,6 +31,12 @@ const PUBLISHING_SEAMS: BootGateSeams = {
   useHomeLaunch: isComplete => (isComplete ? LAUNCH_SOURCE : null),
 };
 
+// A home launch whose lookup has not answered yet.
+const UNPUBLISHED_SEAMS: BootGateSeams = {
+  ...DEFAULT_BOOT_GATE_SEAMS,
+  useHomeLaunch: () => null,
+};
+
 function withToast(text: string | null): BootGateSeams {
   const startupTasks = {bootRestoreToast: text, onKeyboardStatus: null};
   return {...PUBLISHING_SEAMS, useStartupTasks: () => startupTasks};
@@ -116,11 +122,18 @@ describeOnBothPlatforms('AppContent', (os: TestOS) => {
 
   it('keeps the loading screen while onboarding is complete but no launch source is known', async () => {
     storage.set(MMKV_KEYS.ONBOARDING_COMPLETED, true);
-    render(<AppContent />);
+    render(<AppContent bootGateSeams={UNPUBLISHED_SEAMS} />);
     await settle();
     expect(screen.getByTestId('app-loading')).toBeTruthy();
     expect(screen.queryByTestId('onboarding-screen')).toBeNull();
     expect(screen.queryByTestId('home-slot')).toBeNull();
+  });
+
+  it('reaches the home through its own launch lookup when no copy is installed', async () => {
+    storage.set(MMKV_KEYS.ONBOARDING_COMPLETED, true);
+    render(<AppContent />);
+    await settle(4000);
+    expect(screen.getByTestId('home-slot')).toBeTruthy();
   });
 
   it('shows the home with the launch source once onboarding is complete', async () => {

@@ -156,6 +156,13 @@ describe('auth API requests', () => {
       false,
     ],
     [
+      '200 without either token',
+      {body: {code: 0, data: {accessToken: 7, refreshToken: ''}}},
+      'Missing access token',
+      {},
+      false,
+    ],
+    [
       '200 without a refresh token',
       {body: {code: 0, data: {accessToken: 'a'}}},
       'Missing refresh token',

@@ -12,7 +12,7 @@ import {
   type TestOS,
 } from '../../test/platform';
 import {makeJwt, sessionClaims} from '../../test/testJwt';
-import type {TokenState} from '../../native/appGroup';
+import type {AuthSnapshotResult, TokenState} from '../../native/appGroup';
 
 type Env = {
   sync: typeof import('../iosSharedAuthSync');
@@ -73,8 +73,11 @@ afterEach(() => {
   }
 });
 
-function logLines(): string[] {
-  return logs.map(({parts}) => parts.map(String).join(' '));
+/** The lines as the platform log shows them; only those of one level when given. */
+function logLines(level?: 'log' | 'warn' | 'error'): string[] {
+  return logs
+    .filter(entry => level === undefined || entry.level === level)
+    .map(({parts}) => parts.map(String).join(' '));
 }
 
 function expectNoSecretsLogged(...secrets: string[]): void {
@@ -182,7 +185,7 @@ describe('the bridge wait on iOS', () => {
     expect(fake.setAuthSnapshot).not.toHaveBeenCalled();
     await jest.advanceTimersByTimeAsync(1);
     await expect(pending).resolves.toBe(true);
-    expect(logLines()).toContain(
+    expect(logLines('log')).toContain(
       '[KeyboardAuth] AppGroupModule bridge became available, reason= push:h5:login attempt= 3',
     );
   });
@@ -203,8 +206,12 @@ describe('the bridge wait on iOS', () => {
       });
     await jest.advanceTimersByTimeAsync(2159);
     expect(result).toBeUndefined();
+    // A bridge that comes up during the last pause is not looked at again.
+    const late = createFakeAppGroupModule();
+    env.installAppGroup(late);
     await jest.advanceTimersByTimeAsync(1);
     expect(result).toBe(false);
+    expect(late.setAuthSnapshot).not.toHaveBeenCalled();
     expect(logs.filter(l => l.level === 'warn').map(l => l.parts)).toEqual([
       [
         '[KeyboardAuth] AppGroupModule bridge remained unavailable after retries, reason=',
@@ -215,6 +222,59 @@ describe('the bridge wait on iOS', () => {
         'h5:login',
       ],
     ]);
+  });
+
+  it('lets a reconcile read only once the bridge is up, and names it in the log', async () => {
+    jest.useFakeTimers();
+    const fake = createFakeAppGroupModule({
+      accessToken: GEN2,
+      refreshToken: 'r2',
+    });
+    const env = setup('ios');
+    storeLocal(env, GEN1, 'r1');
+    const pending = env.sync.reconcileStoredAuthWithIosAppGroup({
+      reason: 'app-active',
+    });
+    await jest.advanceTimersByTimeAsync(59);
+    env.installAppGroup(fake);
+    expect(fake.getToken).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    await expect(pending).resolves.toBe('adopted-shared-generation');
+    expect(logs[0]).toEqual({
+      level: 'log',
+      parts: [
+        '[KeyboardAuth] AppGroupModule bridge became available, reason=',
+        'reconcile:app-active',
+        'attempt=',
+        2,
+      ],
+    });
+  });
+
+  it('gives a reconcile up after 2160 ms without touching either store', async () => {
+    jest.useFakeTimers();
+    const env = setup('ios');
+    storeLocal(env, GEN1, 'r1');
+    let result: unknown;
+    void env.sync
+      .reconcileStoredAuthWithIosAppGroup({reason: 'app-active'})
+      .then(value => {
+        result = value;
+      });
+    await jest.advanceTimersByTimeAsync(2159);
+    expect(result).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(result).toBe(false);
+    expect(logs).toEqual([
+      {
+        level: 'warn',
+        parts: [
+          '[KeyboardAuth] AppGroupModule bridge remained unavailable after retries, reason=',
+          'reconcile:app-active',
+        ],
+      },
+    ]);
+    expect(localAuth(env)).toMatchObject({access: GEN1, refresh: 'r1'});
   });
 });
 
@@ -249,10 +309,11 @@ describe('pushAuthSnapshotToIosAppGroup on iOS', () => {
       userInfo: USER,
     });
     expect(fake.state).toMatchObject({accessToken: GEN1, refreshToken: 'r1'});
-    expect(logLines()).toEqual([
+    expect(logLines('log')).toEqual([
       `[KeyboardAuth] Directly pushing auth snapshot to iOS App Group, reason= h5:login accessLen= ${GEN1.length} refreshLen= 2 hasUserInfo= true expiresIn= 3600`,
       `[KeyboardAuth] Direct auth snapshot push confirmed, reason= h5:login accessLen= ${GEN1.length} refreshLen= 2 hasUserInfo= true mirroredAccessLen= ${GEN1.length} mirroredRefreshLen= 2 snapshotAccessLen= ${GEN1.length} snapshotRefreshLen= 2 crossProcessConfirmed= true`,
     ]);
+    expect(logs).toHaveLength(2);
     expectNoSecretsLogged(GEN1, 'r1');
   });
 
@@ -299,6 +360,51 @@ describe('pushAuthSnapshotToIosAppGroup on iOS', () => {
     expect(fake.setAuthSnapshot).not.toHaveBeenCalled();
     expect(logs).toEqual([]);
   });
+
+  test.each([
+    [
+      'a keychain access length',
+      {crossProcessConfirmed: false, keychainAccessLen: 5},
+      true,
+      'accessLen= 0 refreshLen= 0 hasUserInfo= false mirroredAccessLen= 0 mirroredRefreshLen= 0 snapshotAccessLen= 0 snapshotRefreshLen= 0 crossProcessConfirmed= false',
+    ],
+    [
+      'a keychain refresh length given as text, without the flag',
+      {keychainRefreshLen: '3'},
+      true,
+      'accessLen= 0 refreshLen= 0 hasUserInfo= false mirroredAccessLen= 0 mirroredRefreshLen= 0 snapshotAccessLen= 0 snapshotRefreshLen= 0 crossProcessConfirmed= true',
+    ],
+    ['nothing but success', {}, false, null],
+    [
+      'a flag that is not exactly true',
+      {crossProcessConfirmed: 1},
+      false,
+      null,
+    ],
+  ])(
+    'takes %s as cross-process evidence or not',
+    async (_, evidence, confirmed, confirmation) => {
+      const fake = createFakeAppGroupModule();
+      fake.setAuthSnapshot.mockResolvedValueOnce({
+        success: true,
+        ...evidence,
+      } as unknown as AuthSnapshotResult);
+      const env = setup('ios', fake);
+      storeLocal(env, GEN1, 'r1');
+      await expect(
+        env.sync.pushAuthSnapshotToIosAppGroup({
+          reason: 'h5:auth',
+          accessToken: GEN1,
+          refreshToken: 'r1',
+        }),
+      ).resolves.toBe(confirmed);
+      expect(logLines().at(-1)).toBe(
+        confirmation
+          ? `[KeyboardAuth] Direct auth snapshot push confirmed, reason= h5:auth ${confirmation}`
+          : '[KeyboardAuth] Direct auth snapshot push could not be verified, reason= h5:auth result= true',
+      );
+    },
+  );
 
   it('counts a write without cross-process evidence as failed', async () => {
     const fake = createFakeAppGroupModule({confirmsCrossProcess: false});
@@ -347,9 +453,9 @@ describe('pushAuthSnapshotToIosAppGroup on iOS', () => {
     });
     expect(result).toBe(false);
     expect(fake.state.accessToken).toBe('');
-    expect(logLines().at(-1)).toBe(
+    expect(logLines('warn')).toEqual([
       '[KeyboardAuth] Direct auth snapshot push could not be verified, reason= h5:login result= false',
-    );
+    ]);
   });
 
   it('logs a failing native write and answers false', async () => {
@@ -366,9 +472,9 @@ describe('pushAuthSnapshotToIosAppGroup on iOS', () => {
         refreshToken: 'r1',
       }),
     ).resolves.toBe(false);
-    expect(logLines().at(-1)).toBe(
+    expect(logLines('warn')).toEqual([
       '[KeyboardAuth] Failed to directly push auth snapshot to iOS App Group, reason= h5:auth Error: disk full',
-    );
+    ]);
   });
 
   test.each([
@@ -395,6 +501,38 @@ describe('pushAuthSnapshotToIosAppGroup on iOS', () => {
       await expect(pending).resolves.toBe(false);
       expect(fake.setAuthSnapshot).not.toHaveBeenCalled();
       expect(fake.state.accessToken).toBe('');
+    },
+  );
+
+  test.each([
+    ['the bridge is up', true],
+    ['the bridge stays down', false],
+  ])(
+    'refuses silently when the caller snapshot went stale before the push started and %s',
+    async (_, bridgeUp) => {
+      jest.useFakeTimers();
+      const fake = createFakeAppGroupModule();
+      const env = setup('ios', bridgeUp ? fake : undefined);
+      storeLocal(env, GEN1, 'r1');
+      const seen = env.snapshot.captureAuthSnapshot();
+      // Another flow commits between the caller's decision and its push.
+      storeLocal(env, GEN2, 'r2');
+      const pending = env.sync.pushAuthSnapshotToIosAppGroup({
+        reason: 'h5:login',
+        accessToken: GEN2,
+        refreshToken: 'r2',
+        expectedSnapshot: seen,
+      });
+      await jest.advanceTimersByTimeAsync(2160);
+      await expect(pending).resolves.toBe(false);
+      expect(fake.setAuthSnapshot).not.toHaveBeenCalled();
+      expect(logLines()).toEqual(
+        bridgeUp
+          ? []
+          : [
+              '[KeyboardAuth] AppGroupModule bridge remained unavailable after retries, reason= push:h5:login',
+            ],
+      );
     },
   );
 });
@@ -426,9 +564,10 @@ describe('reconcileStoredAuthWithIosAppGroup on iOS', () => {
       user: JSON.stringify({...USER, nickname: 'B'}),
       updatedAt: 1_750_000_000_000,
     });
-    expect(logLines()).toEqual([
+    expect(logLines('log')).toEqual([
       `[KeyboardAuth] Pulled shared Keychain auth into local store, reason= app-active accessLen= ${GEN2.length} refreshLen= 2`,
     ]);
+    expect(logs).toHaveLength(1);
     expectNoSecretsLogged(GEN1, GEN2, 'r1', 'r2');
   });
 
@@ -518,11 +657,7 @@ describe('reconcileStoredAuthWithIosAppGroup on iOS', () => {
       expect(localAuth(env).updatedAt).toBeUndefined();
     }
     expect(fake.state).toEqual(sharedBefore);
-    expect(
-      logLines().filter(
-        line => line.includes('Refuse') || line.includes('incomplete'),
-      ),
-    ).toEqual(warning ? [warning] : []);
+    expect(logLines('warn')).toEqual(warning ? [warning] : []);
   });
 
   it('writes nothing when another commit lands between its reads and its write', async () => {
@@ -568,9 +703,10 @@ describe('reconcileStoredAuthWithIosAppGroup on iOS', () => {
     await expect(
       env.sync.reconcileStoredAuthWithIosAppGroup({reason: 'app-background'}),
     ).resolves.toBe(false);
-    expect(logLines()).toEqual([
+    expect(logLines('warn')).toEqual([
       '[KeyboardAuth] Failed to read shared Keychain auth before reconciliation, reason= app-background Error: locked',
     ]);
+    expect(logs).toHaveLength(1);
     expect(localAuth(env).access).toBe(GEN1);
   });
 });
@@ -650,6 +786,29 @@ describe('resolveRefreshTokenForAuth on iOS', () => {
       });
     },
   );
+
+  it('judges the shared and stored tokens by their user info alone, not by their access tokens', async () => {
+    const fake = createFakeAppGroupModule({
+      accessToken: OTHER_USER,
+      refreshToken: 'shared-r',
+    });
+    const env = setup('ios', fake);
+    storeLocal(env, OTHER_USER, 'local-r');
+    const hints = {accessToken: GEN2, userInfo: {id: 42}};
+    await expect(
+      env.sync.resolveRefreshTokenForAuth('', hints),
+    ).resolves.toMatchObject({
+      refreshToken: 'shared-r',
+      rejectedDueToIdentityMismatch: false,
+    });
+    fake.state.refreshToken = '';
+    await expect(
+      env.sync.resolveRefreshTokenForAuth('', hints),
+    ).resolves.toMatchObject({
+      refreshToken: 'local-r',
+      rejectedDueToIdentityMismatch: false,
+    });
+  });
 
   it('matches the incoming login by its token subject as well', async () => {
     const fake = createFakeAppGroupModule({

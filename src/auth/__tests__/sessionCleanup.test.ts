@@ -146,6 +146,33 @@ describe('clearAuthDataInStorage', () => {
     },
   );
 
+  it('deletes the auth keys in their order and, on iOS, waits for the native clear', async () => {
+    const env = setup('ios');
+    storeSession(env);
+    const removed: string[] = [];
+    const remove = env.storage.remove.bind(env.storage);
+    jest.spyOn(env.storage, 'remove').mockImplementation(key => {
+      removed.push(key);
+      return remove(key);
+    });
+    const nativeClear = createDeferred<unknown>();
+    env.appGroup.clearAuthIfStateMatches.mockReturnValueOnce(
+      nativeClear.promise,
+    );
+    let done = false;
+    const pending = env.cleanup
+      .clearAuthDataInStorage(env.snapshot.captureAuthSnapshot())
+      .then(() => {
+        done = true;
+      });
+    expect(removed).toEqual(AUTH_KEYS);
+    await flushPromises();
+    expect(done).toBe(false);
+    nativeClear.reject(new Error('locked'));
+    await pending;
+    expect(done).toBe(true);
+  });
+
   it('captures the snapshot itself when given none', async () => {
     const env = setup('android');
     storeSession(env);
@@ -223,6 +250,31 @@ describe('clearAllSessionDataInStorage', () => {
       expect(env.storage.getAllKeys()).toEqual([]);
       expect(env.snapshot.getAuthLogoutVersion()).toBe(1);
       expect(shellLoggedIn(env)).toBe(false);
+      await pending;
+    },
+  );
+
+  test.each(PLATFORMS)(
+    'on %s has sent the server logout, and on iOS started the native wipe, before it first waits',
+    async os => {
+      const env = setup(os);
+      storeSession(env);
+      const asyncClear = createDeferred();
+      jest
+        .spyOn(env.asyncStorage, 'clear')
+        .mockReturnValueOnce(asyncClear.promise);
+      let done = false;
+      const pending = env.cleanup.clearAllSessionDataInStorage().then(() => {
+        done = true;
+      });
+      expect(callLog(env.appGroup).map(c => c.method)).toEqual(
+        os === 'ios' ? ['clearAllData'] : [],
+      );
+      // Held in the asynchronous store clear, the logout has already sent its request.
+      await backend.waitForRequests(1);
+      expect(backend.requestsTo('/auth/logout/session')).toHaveLength(1);
+      expect(done).toBe(false);
+      asyncClear.resolve();
       await pending;
     },
   );

@@ -1,37 +1,11 @@
-import vm from 'node:vm';
 import {advanceLogoutVersion} from '../../auth/authSnapshot';
-import type {ScriptTarget} from '../../platform/pageScript';
 import {MMKV_KEYS, storage} from '../../storage/storage';
+import {createFakeWebView} from '../../test/fakeWebView';
 import {makeJwt} from '../../test/testJwt';
 import {postStoredAuthSnapshotToH5} from '../storedAuthPush';
 
 const PAGE = 'https://app.orlune.example/index.html';
 const LOCAL_BASE = 'file:///data/h5/3.1.0/';
-
-function recorder() {
-  const scripts: string[] = [];
-  const webView: ScriptTarget = {injectJavaScript: s => scripts.push(s)};
-  return {scripts, webView};
-}
-
-// What a page at `href` receives from the injected script.
-function deliveredTo(script: string, href: string): unknown[] {
-  const received: unknown[] = [];
-  vm.runInNewContext(script, {
-    window: {
-      location: {href},
-      dispatchEvent: (event: {data: string}) =>
-        received.push(JSON.parse(event.data)),
-    },
-    MessageEvent: class {
-      data: unknown;
-      constructor(_: string, init: {data: unknown}) {
-        this.data = init.data;
-      }
-    },
-  });
-  return received;
-}
 
 describe('postStoredAuthSnapshotToH5', () => {
   const token = makeJwt({sessionId: 's-1', generation: 4, sub: 'u'});
@@ -45,41 +19,43 @@ describe('postStoredAuthSnapshotToH5', () => {
 
   it('sends the stored login to the page at the destination only', () => {
     advanceLogoutVersion();
-    const {scripts, webView} = recorder();
-    expect(
-      postStoredAuthSnapshotToH5(
-        webView,
-        'login-confirmed',
-        `${PAGE}?a=1`,
-        LOCAL_BASE,
-      ),
-    ).toBe(true);
-    const [record] = deliveredTo(scripts[0], `${PAGE}#/me`);
-    expect(JSON.stringify(record)).toBe(
-      JSON.stringify({
-        type: 'auth',
-        data: {
-          token,
-          refreshToken: 'refresh-1',
-          userInfo: {id: 9},
-          syncSource: 'login-confirmed',
-          logoutVersion: 1,
-          sessionId: 's-1',
-          generation: 4,
+    const page = createFakeWebView(`${PAGE}#/me`);
+    const elsewhere = createFakeWebView('https://app.orlune.example/other');
+    for (const webView of [page, elsewhere]) {
+      expect(
+        postStoredAuthSnapshotToH5(
+          webView,
+          'login-confirmed',
+          `${PAGE}?a=1`,
+          LOCAL_BASE,
+        ),
+      ).toBe(true);
+    }
+    expect(JSON.stringify(page.received())).toBe(
+      JSON.stringify([
+        {
+          type: 'auth',
+          data: {
+            token,
+            refreshToken: 'refresh-1',
+            userInfo: {id: 9},
+            syncSource: 'login-confirmed',
+            logoutVersion: 1,
+            sessionId: 's-1',
+            generation: 4,
+          },
         },
-      }),
+      ]),
     );
-    expect(deliveredTo(scripts[0], 'https://app.orlune.example/other')).toEqual(
-      [],
-    );
+    expect(elsewhere.received()).toEqual([]);
   });
 
   it('leaves out what the token does not say, and unreadable user info is null', () => {
     storage.set(MMKV_KEYS.ZAVORORUR_TOKEN, 'opaque-token');
     storage.set(MMKV_KEYS.ZAVORORUR_USERINFO, '{broken');
-    const {scripts, webView} = recorder();
+    const webView = createFakeWebView(PAGE);
     postStoredAuthSnapshotToH5(webView, 'android-ready', PAGE, LOCAL_BASE);
-    const [record] = deliveredTo(scripts[0], PAGE) as {data: object}[];
+    const [record] = webView.received() as {data: object}[];
     expect(Object.keys(record.data)).toEqual([
       'token',
       'refreshToken',
@@ -91,16 +67,12 @@ describe('postStoredAuthSnapshotToH5', () => {
   });
 
   it('accepts the local copy it is given', () => {
-    const {scripts, webView} = recorder();
+    const localPage = `${LOCAL_BASE}index.html`;
+    const webView = createFakeWebView(localPage);
     expect(
-      postStoredAuthSnapshotToH5(
-        webView,
-        'x',
-        `${LOCAL_BASE}index.html`,
-        LOCAL_BASE,
-      ),
+      postStoredAuthSnapshotToH5(webView, 'x', localPage, LOCAL_BASE),
     ).toBe(true);
-    expect(scripts).toHaveLength(1);
+    expect(webView.received()).toHaveLength(1);
   });
 
   it.each([
@@ -119,11 +91,11 @@ describe('postStoredAuthSnapshotToH5', () => {
     ],
   ])('sends nothing to %s', (_, destination, arrange) => {
     arrange();
-    const {scripts, webView} = recorder();
+    const webView = createFakeWebView(destination);
     expect(
       postStoredAuthSnapshotToH5(webView, 'x', destination, LOCAL_BASE),
     ).toBe(false);
-    expect(scripts).toEqual([]);
+    expect(webView.injectJavaScript).not.toHaveBeenCalled();
   });
 
   it('answers false without a web view', () => {

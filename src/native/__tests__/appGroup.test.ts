@@ -491,6 +491,19 @@ describe('setAuthSnapshot', () => {
       },
     );
 
+    test('without setUserInfo it still writes the tokens and names the missing method', async () => {
+      const {fake, service} = loadFallback('setUserInfo');
+
+      await expect(
+        service.setAuthSnapshot(snapshotRequest({userInfo: null})),
+      ).resolves.toMatchObject({success: true});
+      expect(fake.setToken).toHaveBeenCalledWith('access-1', 'refresh-1', 3600);
+      expect(bridgeIssues()).toEqual([
+        'method unavailable: setAuthSnapshot',
+        'method unavailable: setUserInfo',
+      ]);
+    });
+
     test('without setToken it writes nothing and gives null', async () => {
       const {fake, service} = loadFallback('setToken');
 

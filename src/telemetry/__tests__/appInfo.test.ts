@@ -1,6 +1,12 @@
 import {createFakeAppInfoModule} from '../../test/fakeAppInfoModule';
 import {describeOnBothPlatforms, setNativeModules} from '../../test/platform';
-import {getAppBuild, getAppChannel, getAppVersion} from '../appInfo';
+import {
+  APP_PACKAGE_VERSION,
+  getAppBuild,
+  getAppChannel,
+  getAppVersion,
+} from '../appInfo';
+import packageRecord from '../../../package.json';
 
 function installAppInfo(module: object | undefined): void {
   undo = setNativeModules({AppInfo: module});
@@ -84,4 +90,8 @@ describe('getAppChannel', () => {
       },
     );
   });
+});
+
+it("falls back to the version of the app's own package record", () => {
+  expect(APP_PACKAGE_VERSION).toBe(packageRecord.version);
 });

@@ -94,7 +94,7 @@ describe('ASA attribution runner', () => {
     ['with an install 8 days ago', {installTimeMs: () => NOW - 8 * DAY_MS}],
     [
       'with an install exactly 7 days ago',
-      {installTimeMs: () => NOW - ASA_INSTALL_WINDOW_MS},
+      {installTimeMs: () => NOW - 7 * DAY_MS},
     ],
     ['with an install time in the future', {installTimeMs: () => NOW + 1000}],
     ['without an install time', {installTimeMs: () => 0}],
@@ -108,6 +108,15 @@ describe('ASA attribution runner', () => {
     const {run, deps} = setup(overrides);
     await run();
     expect(deps.post).not.toHaveBeenCalled();
+  });
+
+  it('posts for an install 1 ms short of 7 days ago', async () => {
+    const {run, deps} = setup({
+      installTimeMs: () => NOW - 7 * DAY_MS + 1,
+      post: jest.fn(async () => true),
+    });
+    await run();
+    expect(deps.markDone).toHaveBeenCalledTimes(1);
   });
 
   it.each([null, undefined, '', '  ', 42])(

@@ -3,7 +3,7 @@ import {
   startLoopbackBackend,
   type LoopbackBackend,
 } from '../../test/loopbackBackend';
-import {ASA_REQUEST_TIMEOUT_MS, postAsaAttribution} from '../asaRequest';
+import {postAsaAttribution} from '../asaRequest';
 
 const ANON_ID = '3b241101-e2bb-4255-8caf-4136c566a962';
 const ROUTE = 'POST /ad/asa/attribution';
@@ -59,7 +59,7 @@ describe('postAsaAttribution', () => {
     let outcome: boolean | undefined;
     const pending = postAsaAttribution('t').then(value => (outcome = value));
     await backend.waitForRequests(1);
-    jest.advanceTimersByTime(ASA_REQUEST_TIMEOUT_MS - 1);
+    jest.advanceTimersByTime(34999);
     await new Promise(resolve => setImmediate(resolve));
     expect(outcome).toBeUndefined();
     jest.advanceTimersByTime(1);

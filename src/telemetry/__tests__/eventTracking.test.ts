@@ -202,6 +202,21 @@ describe('the privacy gate on Android', () => {
     expect(keyboard.isPrivacyAgreed).toHaveBeenCalledTimes(1);
   });
 
+  it('is not undone by a late no that was asked before the yes', async () => {
+    const {trackEventAsync} = setUp('android', true);
+    const early = createDeferred<boolean>();
+    keyboard.isPrivacyAgreed.mockReturnValueOnce(early.promise);
+    const first = trackEventAsync('app_open');
+    expect(await trackEventAsync('app_resume')).toBe(true);
+    early.resolve(false);
+    expect(await first).toBe(false);
+
+    expect(await trackEventAsync('keyboard_status', {enabled: true})).toBe(
+      true,
+    );
+    expect(keyboard.isPrivacyAgreed).toHaveBeenCalledTimes(2);
+  });
+
   it('counts a missing keyboard module as no consent', async () => {
     const {trackEventAsync} = setUp('android');
     undos.push(setNativeModules({KeyboardNativeModule: undefined}));

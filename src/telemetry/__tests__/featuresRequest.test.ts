@@ -3,11 +3,7 @@ import {
   type LoopbackBackend,
 } from '../../test/loopbackBackend';
 import {describeOnBothPlatforms} from '../../test/platform';
-import {
-  featuresData,
-  fetchFeaturesJson,
-  FEATURES_REQUEST_TIMEOUT_MS,
-} from '../featuresRequest';
+import {featuresData, fetchFeaturesJson} from '../featuresRequest';
 
 describeOnBothPlatforms('fetchFeaturesJson', os => {
   let backend: LoopbackBackend;
@@ -52,8 +48,13 @@ describeOnBothPlatforms('fetchFeaturesJson', os => {
       () => 'resolved',
       (error: Error) => error.name,
     );
+    let settled: string | undefined;
+    void outcome.then(value => (settled = value));
     await backend.waitForRequests(1);
-    jest.advanceTimersByTime(FEATURES_REQUEST_TIMEOUT_MS);
+    jest.advanceTimersByTime(7999);
+    await new Promise(resolve => setImmediate(resolve));
+    expect(settled).toBeUndefined();
+    jest.advanceTimersByTime(1);
     expect(await outcome).toBe('AbortError');
   });
 });

@@ -3,11 +3,7 @@ import {
   startLoopbackBackend,
   type LoopbackBackend,
 } from '../../test/loopbackBackend';
-import {
-  buildTrackingHeaders,
-  postTrackingJson,
-  TRACKING_REQUEST_TIMEOUT_MS,
-} from '../trackingRequest';
+import {buildTrackingHeaders, postTrackingJson} from '../trackingRequest';
 
 describe('tracking requests', () => {
   let backend: LoopbackBackend;
@@ -91,7 +87,7 @@ describe('tracking requests', () => {
     ).then(value => (outcome = value));
     await backend.waitForRequests(1);
 
-    jest.advanceTimersByTime(TRACKING_REQUEST_TIMEOUT_MS - 1);
+    jest.advanceTimersByTime(7999);
     await new Promise(resolve => setImmediate(resolve));
     expect(outcome).toBeUndefined();
 
