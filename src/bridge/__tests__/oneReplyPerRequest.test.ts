@@ -1,14 +1,24 @@
 // Whatever the page sends and however the native side behaves, a request with a text
 // requestId gets exactly one reply with a boolean `success`, and one without gets none.
 import fc from 'fast-check';
-import {PermissionsAndroid, Platform} from 'react-native';
+import {PermissionsAndroid, Platform, Share} from 'react-native';
+
+import {handleShareMessage} from '../../auth/shareMessage';
+import type {ScriptTarget} from '../../platform/pageScript';
+import * as eventTracking from '../../telemetry/eventTracking';
 
 import {createFakeAppGroupModule} from '../../test/fakeAppGroupModule';
 import {createFakeKeyboardNativeModule} from '../../test/fakeKeyboardNativeModule';
 import {createFakeMomentsMediaModule} from '../../test/fakeMomentsMediaModule';
+import {createFakeNotificationModule} from '../../test/fakeNotificationModule';
 import {createFakeWebView} from '../../test/fakeWebView';
 import {PLATFORMS, setNativeModules, setPlatform} from '../../test/platform';
 import {handleCopyTextRequest} from '../copyText';
+import {
+  handleNotifCancelRequest,
+  handleNotifPermissionRequest,
+  handleNotifScheduleRequest,
+} from '../notifications';
 import {handleSaveImageRequest} from '../saveImage';
 import {
   handleScreenshotCleanupInfoRequest,
@@ -55,6 +65,18 @@ const HANDLERS = {
   copytext: handleCopyTextRequest,
   getscreenshotcleanupinfo: handleScreenshotCleanupInfoRequest,
   cleanupscreenshots: handleScreenshotCleanupRequest,
+  notifpermission: handleNotifPermissionRequest,
+  notifschedule: handleNotifScheduleRequest,
+  notifcancel: handleNotifCancelRequest,
+  // The share handler takes the payload and the requestId apart, as the dispatcher passes them.
+  share: (
+    envelope: {requestId?: unknown; data?: unknown},
+    webView: ScriptTarget,
+  ) =>
+    handleShareMessage(envelope.data, {
+      requestId: envelope.requestId,
+      webViewRef: {current: webView},
+    }),
 };
 
 const payloadField = fc.oneof(
@@ -74,7 +96,20 @@ const envelope = fc.record(
     data: fc.oneof(
       fc.anything(),
       fc.record(
-        {base64: payloadField, imageUrl: payloadField, text: payloadField},
+        {
+          base64: payloadField,
+          imageUrl: payloadField,
+          text: payloadField,
+          id: payloadField,
+          atMs: fc.oneof(fc.double(), fc.anything()),
+          title: payloadField,
+          body: payloadField,
+          url: payloadField,
+          message: payloadField,
+          desc: payloadField,
+          image: payloadField,
+          imageBase64: payloadField,
+        },
         {requiredKeys: []},
       ),
     ),
@@ -82,11 +117,12 @@ const envelope = fc.record(
   {requiredKeys: []},
 );
 
-describe('every media request gets one reply', () => {
+describe('every page request gets one reply', () => {
   beforeEach(() => {
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     // No request here may reach the network; a download attempt fails at once.
     jest.spyOn(global, 'fetch').mockRejectedValue(new TypeError('offline'));
+    jest.spyOn(eventTracking, 'trackEvent').mockImplementation(() => undefined);
   });
   afterEach(() => jest.restoreAllMocks());
 
@@ -106,6 +142,14 @@ describe('every media request gets one reply', () => {
           const version$ = jest
             .spyOn(Platform, 'Version', 'get')
             .mockReturnValue(version);
+          const sheet = jest
+            .spyOn(Share, 'share')
+            .mockImplementation(async () => {
+              if (behaviour === 'reject' || behaviour === 'throw') {
+                throw new Error('no window');
+              }
+              return garbage as never;
+            });
           const permission = jest
             .spyOn(PermissionsAndroid, 'request')
             .mockResolvedValue(PermissionsAndroid.RESULTS.GRANTED);
@@ -122,6 +166,11 @@ describe('every media request gets one reply', () => {
             ),
             KeyboardNativeModule: behaving(
               createFakeKeyboardNativeModule(),
+              behaviour,
+              garbage,
+            ),
+            NotificationModule: behaving(
+              createFakeNotificationModule(),
               behaviour,
               garbage,
             ),
@@ -145,12 +194,13 @@ describe('every media request gets one reply', () => {
           } finally {
             undoModules();
             permission.mockRestore();
+            sheet.mockRestore();
             version$.mockRestore();
             undoPlatform();
           }
         },
       ),
-      {numRuns: 300},
+      {numRuns: 500},
     );
   });
 });
