@@ -25,9 +25,14 @@ import type {H5LaunchSource} from '../../h5/h5LaunchSource';
 import OnboardingScreen from '../../onboarding/OnboardingScreen';
 import {MMKV_KEYS, storage} from '../../storage/storage';
 import {trackEvent} from '../../telemetry/eventTracking';
+import {H5UpdateManager} from '../../h5/h5UpdateManager';
 import {flushPromises} from '../../test/deferred';
 import {createFakeAppGroupModule} from '../../test/fakeAppGroupModule';
 import {createFakeKeyboardNativeModule} from '../../test/fakeKeyboardNativeModule';
+import {
+  startLoopbackBackend,
+  type LoopbackBackend,
+} from '../../test/loopbackBackend';
 import {useNativeModules} from '../../test/nativeModules';
 import {describeOnBothPlatforms, type TestOS} from '../../test/platform';
 import {captureEvents, type CapturedEvents} from '../../test/platformEvents';
@@ -73,6 +78,28 @@ async function settle(ms: number = 0): Promise<void> {
     await flushPromises();
   });
 }
+
+// The root starts the real update checks once onboarding is complete; they ask the
+// loopback backend (which knows no manifests) rather than the network.
+let backend: LoopbackBackend;
+const settingsBefore = {
+  h5ManifestUrl: H5UpdateManager.manifestUrl,
+  dictManifestUrl: process.env.DICT_MANIFEST_URL,
+};
+beforeAll(async () => {
+  backend = await startLoopbackBackend();
+  H5UpdateManager.manifestUrl = `${backend.baseUrl}/h5/manifest.json`;
+  process.env.DICT_MANIFEST_URL = `${backend.baseUrl}/dict/manifest.json`;
+});
+afterAll(async () => {
+  H5UpdateManager.manifestUrl = settingsBefore.h5ManifestUrl;
+  if (settingsBefore.dictManifestUrl === undefined) {
+    delete process.env.DICT_MANIFEST_URL;
+  } else {
+    process.env.DICT_MANIFEST_URL = settingsBefore.dictManifestUrl;
+  }
+  await backend.close();
+});
 
 describeOnBothPlatforms('AppContent', (os: TestOS) => {
   const modules = useNativeModules(() => ({

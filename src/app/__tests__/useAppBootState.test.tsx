@@ -21,7 +21,14 @@ const START_MS = Date.UTC(2026, 0, 5, 8, 0, 0);
 const hideSplash = jest.mocked(hide);
 const never = <T,>() => new Promise<T>(() => undefined);
 
-function renderGate(seams: BootGateSeams = DEFAULT_BOOT_GATE_SEAMS) {
+// The home launch has tests of its own; here it stays quiet, so the gate's tests start no
+// lookups or update requests.
+const GATE_ONLY_SEAMS: BootGateSeams = {
+  ...DEFAULT_BOOT_GATE_SEAMS,
+  useHomeLaunch: () => null,
+};
+
+function renderGate(seams: BootGateSeams = GATE_ONLY_SEAMS) {
   return renderHook(() => useAppBootState(seams));
 }
 
