@@ -1,7 +1,13 @@
 // The home: one full-screen web view with the H5 app, and what lies over it (the loading
 // cover, the error view and the setup card). The web view controller decides everything;
 // this component draws, forwards the web view's events and runs the page scripts.
-import React, {useCallback, useEffect, useRef, type RefObject} from 'react';
+import React, {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 import {
   Animated,
   BackHandler,
@@ -201,15 +207,21 @@ export function NavigationContainer(props: NavigationContainerProps) {
     [handleOpenWindow],
   );
 
-  // A killed content process (iOS) or a lost render process (Android) leaves a blank
-  // page behind; loading it again is all the user needs.
-  const reloadAfterProcessLoss = useCallback(() => {
+  // A killed content process (iOS) leaves a blank page behind; loading it again is all
+  // the user needs. A lost render process (Android) leaves a web view that can never draw
+  // again, so a new one takes its place and loads the page afresh.
+  const reloadAfterContentProcessLoss = useCallback(() => {
     webViewRef.current?.reload();
   }, [webViewRef]);
+  const [webViewGeneration, setWebViewGeneration] = useState(0);
+  const replaceAfterRenderProcessLoss = useCallback(() => {
+    setWebViewGeneration(generation => generation + 1);
+  }, []);
 
   return (
     <View style={styles.container}>
       <WebView
+        key={webViewGeneration}
         ref={webViewRef as RefObject<WebView>}
         style={styles.webview}
         source={props.webViewSource}
@@ -231,8 +243,8 @@ export function NavigationContainer(props: NavigationContainerProps) {
         suppressMenuItems={SUPPRESSED_MENU_ITEMS}
         injectedJavaScriptBeforeContentLoaded={BEFORE_CONTENT_SCRIPT}
         injectedJavaScript={AFTER_LOAD_SCRIPT}
-        onContentProcessDidTerminate={reloadAfterProcessLoss}
-        onRenderProcessGone={reloadAfterProcessLoss}
+        onContentProcessDidTerminate={reloadAfterContentProcessLoss}
+        onRenderProcessGone={replaceAfterRenderProcessLoss}
         onLoadStart={onLoadStart}
         onLoadEnd={onLoadEnd}
         onError={onError}

@@ -90,15 +90,28 @@ describe('NavigationContainer', () => {
     });
   });
 
-  it.each(['onContentProcessDidTerminate', 'onRenderProcessGone'])(
-    'reloads the page after %s',
-    eventName => {
-      const props = makeProps();
-      render(<NavigationContainer {...props} />);
-      fireEvent(webView(), eventName, {nativeEvent: {}});
-      expect(props.webViewRef.current?.reload).toHaveBeenCalledTimes(1);
-    },
-  );
+  it('reloads the page after the content process was killed', () => {
+    const props = makeProps();
+    render(<NavigationContainer {...props} />);
+    const handle = props.webViewRef.current;
+    fireEvent(webView(), 'onContentProcessDidTerminate', {nativeEvent: {}});
+    expect(handle?.reload).toHaveBeenCalledTimes(1);
+    expect(props.webViewRef.current).toBe(handle);
+  });
+
+  it('replaces the web view after its render process is gone', () => {
+    const props = makeProps();
+    render(<NavigationContainer {...props} />);
+    const lost = props.webViewRef.current;
+    fireEvent(webView(), 'onRenderProcessGone', {
+      nativeEvent: {didCrash: true},
+    });
+    // A web view whose renderer died can never draw again; only a new one helps.
+    expect(props.webViewRef.current).not.toBeNull();
+    expect(props.webViewRef.current).not.toBe(lost);
+    expect(lost?.reload).not.toHaveBeenCalled();
+    expect(webView().props.source).toEqual({uri: INITIAL_URL});
+  });
 
   describe('load start', () => {
     type Case = {
