@@ -93,6 +93,7 @@ export default function AppContent({
         <HomeSlot
           launchSource={activeH5LaunchSource}
           onMessage={handleH5Message}
+          onOpenOpenSourceNotices={openNotices}
         />
         {keyboardMemoryOpen ? (
           <KeyboardMemoryScreen onClose={closeKeyboardMemory} />

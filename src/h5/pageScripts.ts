@@ -164,8 +164,8 @@ ${LOG_DIAGNOSTICS}
 `);
 
 /** How many times the flush of early messages is retried, and how far apart. */
-export const FLUSH_RETRY_LIMIT = 20;
-export const FLUSH_RETRY_INTERVAL_MS = 250;
+const FLUSH_RETRY_LIMIT = 20;
+const FLUSH_RETRY_INTERVAL_MS = 250;
 
 /**
  * Runs once the page has loaded: hands the early messages to the real bridge, tells the

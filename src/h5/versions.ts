@@ -73,10 +73,15 @@ export function resolveAgainstBase(reference: string, baseUrl: string): string {
   const queryOrFragment = baseUrl.search(/[?#]/);
   const base =
     queryOrFragment < 0 ? baseUrl : baseUrl.slice(0, queryOrFragment);
+  const origin = SCHEME_AND_AUTHORITY.exec(base);
   if (!reference.startsWith('/')) {
-    const folder = base.slice(0, base.lastIndexOf('/') + 1);
+    // A base without a path ("https://host") has its folder at the root; its last "/"
+    // belongs to the scheme, and cutting there would put the reference in the host's place.
+    const folder =
+      origin && origin[0] === base
+        ? `${base}/`
+        : base.slice(0, base.lastIndexOf('/') + 1);
     return folder + reference.replace(/^\.\//, '');
   }
-  const origin = SCHEME_AND_AUTHORITY.exec(base);
   return origin ? origin[0] + reference : reference;
 }

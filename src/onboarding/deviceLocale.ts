@@ -5,19 +5,22 @@ type ConstantsModule = {
   getConstants?: () => Record<string, unknown> | undefined;
 } & Record<string, unknown>;
 
-// Older modules expose their constants as properties, turbo modules through getConstants().
+// Turbo modules give their constants only through getConstants(), and the host object
+// behind them claims every property name, so `in` cannot tell which kind a module is. Ask
+// getConstants() first; older modules expose their constants as properties.
 function readConstant(moduleName: string, key: string): unknown {
   const module = (NativeModules as Record<string, unknown>)[moduleName] as
     ConstantsModule | null | undefined;
   if (!module || typeof module !== 'object') {
     return undefined;
   }
-  if (key in module) {
-    return module[key];
+  if (typeof module.getConstants === 'function') {
+    const value = module.getConstants()?.[key];
+    if (value !== undefined) {
+      return value;
+    }
   }
-  return typeof module.getConstants === 'function'
-    ? module.getConstants()?.[key]
-    : undefined;
+  return module[key];
 }
 
 function nonBlank(value: unknown): value is string {

@@ -4,6 +4,9 @@
 import type {OnboardingStatus} from '../app/onboardingStatus';
 import type {FullAccessState} from '../native/appGroup';
 import {RemoteFeatureFlags} from '../telemetry/remoteFeatureFlags';
+import type {PolicyNumbers, TutorialCard} from '../telemetry/featureConfig';
+
+export type {PolicyNumbers, TutorialCard};
 
 /** The steps; the numbers are stored (as "step-N" stage keys) and must not change. */
 export enum OnboardingStep {
@@ -69,22 +72,11 @@ export const TUTORIAL_SAMPLE_REPLIES: readonly string[] = [
 export const WECHAT_URL = 'weixin://';
 
 /** The sample chat of the welcome, trial and tutorial steps. */
-export interface TutorialCard {
-  question: string;
-  badReply: string | null;
-  replies: readonly string[];
-}
-
 export const DEFAULT_TUTORIAL_CARD: TutorialCard = {
   question: TUTORIAL_SAMPLE_MESSAGE,
   badReply: TUTORIAL_BAD_REPLY,
   replies: TUTORIAL_SAMPLE_REPLIES,
 };
-
-export interface PolicyNumbers {
-  lifetimeBonus: number;
-  dailyFree: number;
-}
 
 /** The feature-flag caches that the sample chat and the bonus texts come from; by default
  * the app's remote feature flags. */

@@ -1,7 +1,6 @@
 // One sheet for every onboarding step: serif titles, chat bubbles that imitate a
 // conversation (hers on the left, replies on the right) and text links beside one dark
 // primary button.
-import {useMemo} from 'react';
 import {Platform, StyleSheet} from 'react-native';
 import {useZennoTheme, type ZennoTheme} from '../app/theme';
 
@@ -452,8 +451,22 @@ export function createOnboardingStyles(theme: ZennoTheme) {
 
 export type OnboardingStyles = ReturnType<typeof createOnboardingStyles>;
 
+// Every onboarding component shares one sheet per palette. The titles' font follows the
+// platform, which the simulator and tests switch at run time, so each sheet remembers the
+// platform it was built for.
+const sheetsByTheme = new WeakMap<
+  ZennoTheme,
+  {os: string; styles: OnboardingStyles}
+>();
+
 /** The sheet for the current theme, built again only when the theme changes. */
 export function useOnboardingStyles(): OnboardingStyles {
   const theme = useZennoTheme();
-  return useMemo(() => createOnboardingStyles(theme), [theme]);
+  const sheet = sheetsByTheme.get(theme);
+  if (sheet && sheet.os === Platform.OS) {
+    return sheet.styles;
+  }
+  const styles = createOnboardingStyles(theme);
+  sheetsByTheme.set(theme, {os: Platform.OS, styles});
+  return styles;
 }

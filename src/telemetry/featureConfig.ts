@@ -5,7 +5,7 @@
 export type TutorialCard = {
   question: string;
   badReply: string | null;
-  replies: string[];
+  replies: readonly string[];
 };
 
 /** The quota numbers that the onboarding texts quote. */

@@ -1,10 +1,24 @@
 import React from 'react';
-import {AccessibilityInfo, AppState, Linking, StyleSheet} from 'react-native';
+import {
+  AccessibilityInfo,
+  Animated,
+  AppState,
+  Image,
+  Linking,
+  Modal,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  Text,
+  TouchableOpacity,
+  View,
+} from 'react-native';
 import {act, fireEvent, render, screen} from '@testing-library/react-native';
 import type {WebViewMessageEvent} from 'react-native-webview';
 
 import AppContent from '../AppContent';
 import {KEYBOARD_MEMORY_URL} from '../keyboardMemoryLink';
+import {zennoLightTheme} from '../theme';
 import {DEFAULT_BOOT_GATE_SEAMS, type BootGateSeams} from '../useAppBootState';
 import HomeSlot from '../../h5/HomeSlot';
 import type {H5LaunchSource} from '../../h5/h5LaunchSource';
@@ -17,6 +31,11 @@ import {createFakeKeyboardNativeModule} from '../../test/fakeKeyboardNativeModul
 import {useNativeModules} from '../../test/nativeModules';
 import {describeOnBothPlatforms, type TestOS} from '../../test/platform';
 import {captureEvents, type CapturedEvents} from '../../test/platformEvents';
+
+// React Native loads each of its components on first use, which takes seconds with a cold
+// transform cache on a busy machine. Touching the ones these screens draw while this file
+// loads keeps that one-time cost out of the time limit of the first test that draws them.
+void [Animated, Image, Modal, ScrollView, Switch, Text, TouchableOpacity, View];
 
 const LAUNCH_SOURCE: H5LaunchSource = {
   source: 'bundled',
@@ -206,6 +225,46 @@ describeOnBothPlatforms('AppContent', (os: TestOS) => {
     render(<AppContent bootGateSeams={PUBLISHING_SEAMS} />);
     await settle();
     expect(screen.getByTestId('keyboard-memory-modal')).toBeTruthy();
+  });
+
+  it('opens the notices over the home through the home’s notices request, and closes them', async () => {
+    storage.set(MMKV_KEYS.ONBOARDING_COMPLETED, true);
+    render(<AppContent bootGateSeams={PUBLISHING_SEAMS} />);
+    await settle();
+    const {onOpenOpenSourceNotices} = screen.UNSAFE_getByType(HomeSlot).props;
+    expect(screen.queryByTestId('open-source-notices-overlay')).toBeNull();
+
+    await act(async () => onOpenOpenSourceNotices());
+    const overlay = screen.getByTestId('open-source-notices-overlay');
+    expect(StyleSheet.flatten(overlay.props.style)).toMatchObject({
+      position: 'absolute',
+      top: 0,
+      right: 0,
+      bottom: 0,
+      left: 0,
+      backgroundColor: zennoLightTheme.paper,
+    });
+    expect(screen.getByText('开源许可与致谢')).toBeTruthy();
+    expect(screen.getByTestId('home-slot')).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('返回'));
+    expect(screen.queryByTestId('open-source-notices-overlay')).toBeNull();
+    expect(screen.getByTestId('home-slot')).toBeTruthy();
+  });
+
+  it('opens the keyboard memory screen for its page message and closes it on the system back request', async () => {
+    storage.set(MMKV_KEYS.ONBOARDING_COMPLETED, true);
+    render(<AppContent bootGateSeams={PUBLISHING_SEAMS} />);
+    await settle();
+    const {onMessage} = screen.UNSAFE_getByType(HomeSlot).props;
+    await act(async () =>
+      onMessage(h5Message('{"type":"openkeyboardmemory"}')),
+    );
+    expect(screen.getByTestId('keyboard-memory-modal')).toBeTruthy();
+
+    fireEvent(screen.getByTestId('keyboard-memory-modal'), 'requestClose');
+    expect(screen.queryByTestId('keyboard-memory-modal')).toBeNull();
+    expect(screen.getByTestId('home-slot')).toBeTruthy();
   });
 
   it.each([

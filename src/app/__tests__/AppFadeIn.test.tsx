@@ -35,12 +35,13 @@ describe('AppFadeIn', () => {
     expect(opacityOf('fade')).toBe(0);
 
     await act(async () => answer.resolve(false));
-    await act(async () => jest.advanceTimersByTime(100));
-    const midway = opacityOf('fade');
-    expect(midway).toBeGreaterThan(0);
-    expect(midway).toBeLessThan(1);
+    await act(async () => jest.advanceTimersByTime(110));
+    // Half-way through a cubic ease-out: 1 - 0.5³.
+    expect(opacityOf('fade')).toBeCloseTo(0.875, 2);
 
-    await act(async () => jest.advanceTimersByTime(200));
+    await act(async () => jest.advanceTimersByTime(100));
+    expect(opacityOf('fade')).toBeLessThan(1);
+    await act(async () => jest.advanceTimersByTime(10));
     expect(opacityOf('fade')).toBe(1);
   });
 

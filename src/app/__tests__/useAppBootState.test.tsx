@@ -155,6 +155,22 @@ describeOnBothPlatforms('useAppBootState', (os: TestOS) => {
     ).toBeUndefined();
   });
 
+  it('still completes onboarding when storing the flag fails', async () => {
+    setUpKeyboard();
+    const errors = jest.spyOn(console, 'error');
+    const write = jest.spyOn(storage, 'set').mockImplementation(() => {
+      throw new Error('disk full');
+    });
+    const {result} = renderGate();
+    await settle();
+    write.mockRestore();
+    errors.mockRestore();
+    expect(result.current.onboardingStatus.isComplete).toBe(true);
+    expect(result.current.keyboardProbe.keyboardEnabledKnown).toBe(true);
+    expect(storage.getBoolean(MMKV_KEYS.ONBOARDING_COMPLETED)).toBeUndefined();
+    expect(errors).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['trial', false],
     ['login', false],
@@ -317,7 +333,12 @@ describeOnBothPlatforms('useAppBootState', (os: TestOS) => {
         throw failure;
       });
       const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
-      const {result} = renderGate();
+      const onKeyboardStatus = jest.fn();
+      const startupTasks = {bootRestoreToast: null, onKeyboardStatus};
+      const {result} = renderGate({
+        ...DEFAULT_BOOT_GATE_SEAMS,
+        useStartupTasks: () => startupTasks,
+      });
       await settle();
       expect(result.current.isKeyboardChecked).toBe(true);
       expect(result.current.onboardingStatus).toEqual({
@@ -334,6 +355,11 @@ describeOnBothPlatforms('useAppBootState', (os: TestOS) => {
       expect(hideSplash).toHaveBeenCalledTimes(1);
       jest.mocked(storage.getString).mockRestore();
       errors.mockRestore();
+      // Only the stored flag reaches the extension, and a failed check reports no status.
+      expect(appGroup().setOnboardingCompleted).toHaveBeenCalledTimes(
+        os === 'ios' && storedCompleted ? 1 : 0,
+      );
+      expect(onKeyboardStatus).not.toHaveBeenCalled();
     },
   );
 

@@ -145,6 +145,18 @@ describe('token and user extraction', () => {
       token: 'e',
     },
     {
+      name: 'the payload access token before the envelope token',
+      payload: {accessToken: 'pa'},
+      envelope: {token: 'e', accessToken: 'ea'},
+      token: 'pa',
+    },
+    {
+      name: 'the envelope token before the envelope access token',
+      payload: {},
+      envelope: {token: 'e', accessToken: 'ea'},
+      token: 'e',
+    },
+    {
       name: 'tokens that are not text skipped',
       payload: {token: 12, accessToken: {}},
       envelope: {token: ['x']},
@@ -155,6 +167,12 @@ describe('token and user extraction', () => {
   });
 
   it.each([
+    {
+      name: 'the payload camel case first',
+      payload: {refreshToken: 'pc', refresh_token: 'ps'},
+      envelope: {refreshToken: 'ec'},
+      refresh: 'pc',
+    },
     {
       name: 'the envelope camel case before the payload snake case',
       payload: {refresh_token: 'ps'},
@@ -192,6 +210,18 @@ describe('token and user extraction', () => {
       expected: [1],
     },
     {
+      name: 'the first named field present decides, even when it is text',
+      payload: {userInfo: 'text'},
+      envelope: {userInfo: {id: 3}},
+      expected: null,
+    },
+    {
+      name: 'a null named field is passed over',
+      payload: {userInfo: null},
+      envelope: {user: {id: 4}},
+      expected: {id: 4},
+    },
+    {
       name: 'a payload with an id is itself the record',
       payload: {userId: 'u1', userInfo: 'text'},
       envelope: {},
@@ -202,6 +232,12 @@ describe('token and user extraction', () => {
       payload: {name: 'x'},
       envelope: {},
       expected: null,
+    },
+    {
+      name: 'a payload with a WeCom user id is itself the record',
+      payload: {wecomUserId: 'w1'},
+      envelope: {id: 'e'},
+      expected: {wecomUserId: 'w1'},
     },
     {
       name: 'a null id does not count',

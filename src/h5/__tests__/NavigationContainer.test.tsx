@@ -60,7 +60,12 @@ function webView() {
 
 describe('NavigationContainer', () => {
   it('configures the web view for the H5 app and runs both page scripts', () => {
-    const props = makeProps({originWhitelist: ['file://*']});
+    const props = makeProps({
+      originWhitelist: ['file://*'],
+      allowingReadAccessToURL: 'file:///data/h5/',
+      allowUniversalAccessFromFileURLs: true,
+      allowFileAccess: true,
+    });
     render(<NavigationContainer {...props} />);
     expect(webView().props).toMatchObject({
       source: {uri: INITIAL_URL},
@@ -69,6 +74,9 @@ describe('NavigationContainer', () => {
       keyboardDisplayRequiresUserAction: false,
       allowsBackForwardNavigationGestures: true,
       originWhitelist: ['file://*'],
+      allowingReadAccessToURL: 'file:///data/h5/',
+      allowUniversalAccessFromFileURLs: true,
+      allowFileAccess: true,
       bounces: false,
       overScrollMode: 'never',
       textZoom: 100,
@@ -172,9 +180,12 @@ describe('NavigationContainer', () => {
           hasInitialLoadRef: {current: hasInitialLoad},
           initialUrlRef: {current: initialUrl},
         });
+        const log = jest.spyOn(console, 'log').mockImplementation(() => {});
         render(<NavigationContainer {...props} />);
         fireEvent(webView(), 'onLoadStart', {nativeEvent: {url, loading}});
 
+        expect(log).toHaveBeenCalledWith('[App] WebView loading:', url);
+        log.mockRestore();
         expect(props.currentWebViewUrlRef.current).toBe(url);
         expect(props.initialUrlRef.current).toBe(initialAfter);
         expect(props.webViewReadyRef.current).toBe(!resetsReady);
@@ -192,9 +203,12 @@ describe('NavigationContainer', () => {
   ])(
     'on load end with holdLoadingUntilH5Ready=%p fades the cover: %j',
     (hold, calls) => {
+      const log = jest.spyOn(console, 'log').mockImplementation(() => {});
       const props = makeProps({holdLoadingUntilH5Ready: hold});
       render(<NavigationContainer {...props} />);
       fireEvent(webView(), 'onLoadEnd', {nativeEvent: {}});
+      expect(log).toHaveBeenCalledWith('[App] WebView loaded');
+      log.mockRestore();
       expect(props.hasInitialLoadRef.current).toBe(true);
       expect((props.setIsLoading as jest.Mock).mock.calls).toEqual(calls);
     },
@@ -269,6 +283,13 @@ describe('NavigationContainer', () => {
         expect(screen.getByText(title)).toBeTruthy();
         expect(screen.getByText(text)).toBeTruthy();
         expect(screen.getByText('设')).toBeTruthy();
+        // A small "×" in a corner: its touch area reaches 10 points further each way.
+        expect(screen.getByLabelText('关闭').props.hitSlop).toEqual({
+          top: 10,
+          bottom: 10,
+          left: 10,
+          right: 10,
+        });
         fireEvent.press(screen.getByText('去开启'));
         fireEvent.press(screen.getByLabelText('关闭'));
         expect(props.onOpenSettings).toHaveBeenCalledTimes(1);
@@ -326,6 +347,16 @@ describe('NavigationContainer', () => {
       fireEvent(webView(), 'onNavigationStateChange', {canGoBack: false});
       expect(pressBack()).toBe(false);
       expect(props.webViewRef.current?.injectJavaScript).not.toHaveBeenCalled();
+    });
+
+    it('leaves the press to the platform while there is no web view', () => {
+      const props = makeProps();
+      render(<NavigationContainer {...props} />);
+      fireEvent(webView(), 'onNavigationStateChange', {canGoBack: true});
+      const handle = props.webViewRef.current;
+      (props.webViewRef as {current: HomeWebViewHandle | null}).current = null;
+      expect(pressBack()).toBe(false);
+      expect(handle?.injectJavaScript).not.toHaveBeenCalled();
     });
 
     it('sends the press into the page when it can go back, until unmounted', () => {

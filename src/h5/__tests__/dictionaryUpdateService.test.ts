@@ -157,6 +157,8 @@ describe('DictionaryUpdateService.checkAndUpdate on iOS', () => {
     const first = service.checkAndUpdate();
     await backend.waitForRequests(1);
     await service.checkAndUpdate();
+    // The check runs for a while: the ten minutes count from its start, not its end.
+    jest.setSystemTime(start + 5 * 60000);
     answer.resolve();
     await first;
     jest.setSystemTime(start + 599999);
@@ -165,6 +167,29 @@ describe('DictionaryUpdateService.checkAndUpdate on iOS', () => {
     jest.setSystemTime(start + 600000);
     await service.checkAndUpdate();
     expect(backend.requests).toHaveLength(2);
+  });
+});
+
+describe('DictionaryUpdateService after a failed check', () => {
+  it('can check again ten minutes after the failed one started', async () => {
+    jest.useFakeTimers({
+      doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
+      now: new Date('2026-03-01T08:00:00Z'),
+    });
+    backend.routeSequence(`GET ${MANIFEST_PATH}`, [
+      {status: 500},
+      {body: MANIFEST},
+    ]);
+    const service = load();
+    const start = Date.now();
+    await service.checkAndUpdate();
+    jest.setSystemTime(start + 599999);
+    await service.checkAndUpdate();
+    expect(backend.requests).toHaveLength(1);
+    jest.setSystemTime(start + 600000);
+    await service.checkAndUpdate();
+    expect(backend.requests).toHaveLength(2);
+    expect(appGroup.installDictionaryBundle).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -15,7 +15,8 @@ import {loadOn, type TestOS} from '../../test/platform';
 import type {H5UpdateManager as Manager} from '../h5UpdateManager';
 import type {H5LaunchSource} from '../h5LaunchSource';
 
-const APP_VERSION = '1.6.0';
+// Not the package's own version, so that the native module's answer is the one compared.
+const APP_VERSION = '1.8.0';
 const MANIFEST_PATH = '/h5/stable/manifest.json';
 const TEN_MINUTES = 600000;
 
@@ -115,9 +116,9 @@ describe('H5UpdateManager.checkAndUpdate', () => {
     ['with an empty version', {version: ''}, undefined, null, false],
     ['with an empty zipUrl', {zipUrl: ''}, undefined, null, false],
     ['with a numeric version', {version: 2}, undefined, null, false],
-    ['for a newer app only', {minAppVersion: '1.7.0'}, undefined, null, false],
-    ['for this app version', {minAppVersion: '1.6'}, undefined, null, true],
-    ['for older apps too', {minAppVersion: '1.5.9'}, undefined, null, true],
+    ['for a newer app only', {minAppVersion: '1.8.1'}, undefined, null, false],
+    ['for this app version', {minAppVersion: '1.8'}, undefined, null, true],
+    ['for older apps too', {minAppVersion: '1.7.9'}, undefined, null, true],
     ['as old as the current copy', {}, shippedAt('2.0'), null, false],
     ['older than the current copy', {}, shippedAt('2.0.1'), null, false],
     ['newer than the current copy', {}, shippedAt('1.10.0'), null, true],
@@ -281,6 +282,47 @@ describe('H5UpdateManager.checkAndUpdate', () => {
     const manager = load();
     manager.manifestUrl = `${backend.baseUrl}/other/manifest.json`;
     expect((await manager.checkAndUpdate()).updated).toBe(true);
+  });
+});
+
+describe('H5UpdateManager.manifestUrl', () => {
+  afterEach(() => {
+    delete process.env.H5_MANIFEST_URL;
+    delete process.env.ORLUNE_WEB_ORIGIN;
+  });
+
+  it.each([
+    [undefined, undefined, 'https://app.orlune.example/h5/manifest.json'],
+    [
+      undefined,
+      'https://web.example.org/',
+      'https://web.example.org/h5/manifest.json',
+    ],
+    [
+      '  ',
+      'https://web.example.org',
+      'https://web.example.org/h5/manifest.json',
+    ],
+    [
+      ' https://cdn.example/h5/m.json ',
+      undefined,
+      'https://cdn.example/h5/m.json',
+    ],
+  ])('H5_MANIFEST_URL %j, web origin %j: %j', (setting, origin, expected) => {
+    if (setting !== undefined) {
+      process.env.H5_MANIFEST_URL = setting;
+    }
+    if (origin !== undefined) {
+      process.env.ORLUNE_WEB_ORIGIN = origin;
+    }
+    const manager = loadOn(
+      'android',
+      () =>
+        (require('../h5UpdateManager') as {H5UpdateManager: typeof Manager})
+          .H5UpdateManager,
+      {H5BundleModule: fake},
+    );
+    expect(manager.manifestUrl).toBe(expected);
   });
 });
 

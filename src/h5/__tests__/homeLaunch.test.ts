@@ -100,6 +100,17 @@ describe('the home launch', () => {
     expect(steps.checkH5Update.mock.calls).toEqual([[REMOTE]]);
   });
 
+  it('counts the 4000 ms from the completion, not from the mount', async () => {
+    const steps = makeSteps([new Promise(() => undefined)]);
+    const hook = render(steps);
+    await settle(3000);
+    hook.rerender({complete: true});
+    await settle(HOME_LAUNCH_LIMIT_MS - 1);
+    expect(hook.result.current).toBeNull();
+    await settle(1);
+    expect(hook.result.current).toEqual(REMOTE);
+  });
+
   it('publishes nothing when onboarding turns incomplete before the answer', async () => {
     const lookup = createDeferred<H5LaunchSource>();
     const steps = makeSteps([lookup.promise]);

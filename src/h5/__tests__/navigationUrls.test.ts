@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import vm from 'node:vm';
 import {
   isSameDocumentNavigation,
@@ -112,6 +113,58 @@ describe('routing inside a local copy', () => {
     const url = 'https://a.example/p?q=\'"</script>\u2028\\';
     navigateUrlInsideCurrentWebView({localBaseUrl, url, webViewRef});
     expect(runInPage(scripts[0], 'about:blank').location.href).toBe(url);
+  });
+
+  it('carries any URL and route into the page exactly, as a string literal', () => {
+    const awkward = fc.constantFrom(
+      '"',
+      "'",
+      '\\',
+      '</script>',
+      '\u2028',
+      '\u2029',
+      '\ud800',
+      '\udfff',
+      '`${x}`',
+      '");window.hacked=1;("',
+    );
+    const text = fc.oneof(
+      fc.string({unit: 'binary'}),
+      fc.array(awkward).map(parts => parts.join('')),
+    );
+    const noDelimiters = (forbidden: RegExp) =>
+      text.map(t => t.replace(forbidden, ''));
+    fc.assert(
+      fc.property(
+        text,
+        noDelimiters(/[?#]/g),
+        noDelimiters(/#/g),
+        (url, path, query) => {
+          const web = webViewRecorder();
+          const target = `https://a.example/${url}`;
+          navigateUrlInsideCurrentWebView({
+            localBaseUrl,
+            url: target,
+            webViewRef: web.webViewRef,
+          });
+          expect(runInPage(web.scripts[0], 'about:blank').location.href).toBe(
+            target,
+          );
+
+          const local = webViewRecorder();
+          expect(
+            routeLocalFileNavigationWithinWebView({
+              localBaseUrl,
+              url: `file:///${path}?${query}`,
+              webViewRef: local.webViewRef,
+            }),
+          ).toBe(true);
+          const page = runInPage(local.scripts[0], `${localBaseUrl}index.html`);
+          expect(page.location.hash).toBe(`#/${path}?${query}`);
+          expect(page.location.href).toBe(`${localBaseUrl}index.html`);
+        },
+      ),
+    );
   });
 
   it('does nothing without a web view', () => {

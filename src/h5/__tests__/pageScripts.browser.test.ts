@@ -4,9 +4,11 @@ import {
   AFTER_LOAD_SCRIPT,
   ANDROID_BACK_SCRIPT,
   BEFORE_CONTENT_SCRIPT,
-  FLUSH_RETRY_INTERVAL_MS,
-  FLUSH_RETRY_LIMIT,
 } from '../pageScripts';
+
+// The page gives the native bridge about five seconds to appear: 20 retries, 250 ms apart.
+const FLUSH_RETRY_LIMIT = 20;
+const FLUSH_RETRY_INTERVAL_MS = 250;
 
 // What the app receives: the texts posted through the native bridge, and "RNReady" where
 // the page saw that event, so the order of both can be asserted.
@@ -67,6 +69,8 @@ describe('injected page scripts', () => {
     seed?: Partial<Record<string, string>>;
     bridgeBeforeContent?: boolean;
     withClock?: boolean;
+    /** Page code that runs before the injected script does. */
+    prelude?: string;
   };
 
   async function openPage(options: OpenOptions = {}): Promise<Page> {
@@ -84,6 +88,9 @@ describe('injected page scripts', () => {
     }
     if (options.bridgeBeforeContent) {
       await page.addInitScript({content: INSTALL_NATIVE_BRIDGE});
+    }
+    if (options.prelude) {
+      await page.addInitScript({content: options.prelude});
     }
     await page.addInitScript({content: BEFORE_CONTENT_SCRIPT});
     await page.goto(`${pages.baseUrl}${options.path ?? '/'}`);
@@ -198,6 +205,76 @@ describe('injected page scripts', () => {
       expect(consoleLines).toContain(
         '[H5-Debug] queued postMessage flush failed: Error: bridge refused',
       );
+    });
+  });
+
+  it('keeps a queue the page already holds, ahead of its new messages', async () => {
+    const page = await openPage({
+      path: '/early',
+      prelude: "window.__RN_POSTMESSAGE_QUEUE__ = ['older'];",
+    });
+    expect(await pageGlobal(page, '__RN_POSTMESSAGE_QUEUE__')).toEqual([
+      'older',
+      'early-1',
+      'early-2',
+    ]);
+    await finishLoad(page);
+    expect((await inbox(page)).slice(0, 3)).toEqual([
+      'older',
+      'early-1',
+      'early-2',
+    ]);
+  });
+
+  describe('diagnostics', () => {
+    function diagnostics(bridgeExists: boolean): string[] {
+      return [
+        '[H5-Debug] protocol: http:',
+        `[H5-Debug] href: ${pages.baseUrl}/`,
+        `[H5-Debug] ReactNativeWebView exists: ${bridgeExists}`,
+        '[H5-Debug] __RN_READY__: true',
+      ];
+    }
+
+    it('logs where the page is and whether the bridge exists, before content and after load', async () => {
+      const page = await openPage();
+      // The stand-by bridge counts: the page has one to post through.
+      expect(consoleLines).toEqual(diagnostics(true));
+      consoleLines.length = 0;
+      await page.evaluate('delete window.ReactNativeWebView;');
+      await page.evaluate(AFTER_LOAD_SCRIPT);
+      expect(consoleLines).toEqual(diagnostics(false));
+    });
+
+    it('logs a failure of the before-content script', async () => {
+      await openPage({
+        prelude: `Object.defineProperty(window, '__RN_POSTMESSAGE_QUEUE__', {
+          get: function () { throw new Error('queue locked'); },
+        });`,
+      });
+      expect(consoleLines).toContain(
+        '[H5-Debug] beforeContentLoaded failed: Error: queue locked',
+      );
+    });
+
+    it('warns of a failure of the after-load script, and the page carries on', async () => {
+      const page = await openPage();
+      await page.evaluate(`Object.defineProperty(window, '__RN_READY__', {
+        get: function () { return true; },
+        set: function () { throw new Error('ready locked'); },
+      });`);
+      await page.evaluate(INSTALL_NATIVE_BRIDGE);
+      const warnings: string[] = [];
+      page.on('console', message => {
+        if (message.type() === 'warning') {
+          warnings.push(message.text());
+        }
+      });
+      await page.evaluate(AFTER_LOAD_SCRIPT);
+      expect(warnings).toEqual([
+        '[H5-Debug] afterLoad script failed: Error: ready locked',
+      ]);
+      expect(await page.evaluate('document.body.textContent')).toBe('home');
     });
   });
 
@@ -449,6 +526,32 @@ describe('injected page scripts', () => {
         },
         timestamp: expect.any(Number),
       });
+    });
+
+    it('names the source "storage" when a script asks without a trigger', async () => {
+      const page = await loggedInPage();
+      await page.evaluate("window.__RN_EMIT_AUTH_SNAPSHOT__('')");
+      expect(summary(await received(page))).toEqual(['authChange storage']);
+      await page.evaluate(() => localStorage.clear());
+      await received(page);
+      await page.evaluate(() => {
+        (globalThis as unknown as {__inbox: string[]}).__inbox.length = 0;
+      });
+      await page.evaluate('window.__RN_EMIT_AUTH_SNAPSHOT__()');
+      expect(summary(await received(page))).toEqual(['authclear storage']);
+    });
+
+    it('logs a failed emit and answers false', async () => {
+      const page = await loggedInPage();
+      await page.evaluate(`window.ReactNativeWebView = { postMessage: function () {
+        throw new Error('bridge down');
+      } };`);
+      expect(
+        await page.evaluate("window.__RN_EMIT_AUTH_SNAPSHOT__('probe')"),
+      ).toBe(false);
+      expect(consoleLines).toContain(
+        '[H5-Debug] auth snapshot emit failed: Error: bridge down',
+      );
     });
 
     it('answers false and posts nothing without a bridge', async () => {

@@ -62,6 +62,14 @@ describe('resolveAgainstBase', () => {
       'http://127.0.0.1:8080/b.zip',
     ],
     ['/b.zip', 'https://cdn.example.com', 'https://cdn.example.com/b.zip'],
+    // A base without a path: its folder is the root, not the "//" of the scheme.
+    ['b.zip', 'https://cdn.example.com', 'https://cdn.example.com/b.zip'],
+    [
+      './b.zip',
+      'https://cdn.example.com?m=a/b',
+      'https://cdn.example.com/b.zip',
+    ],
+    ['b.zip', 'https://cdn.example.com#x/y', 'https://cdn.example.com/b.zip'],
     ['/b.zip', 'relative/manifest.json', '/b.zip'],
     [
       'b.zip',

@@ -1,5 +1,10 @@
 import React from 'react';
-import {StyleSheet} from 'react-native';
+import {
+  PressableStateCallbackType,
+  StyleProp,
+  StyleSheet,
+  ViewStyle,
+} from 'react-native';
 import {fireEvent, render, screen} from '@testing-library/react-native';
 import {Button} from '../Button';
 import {getZennoTheme} from '../../app/theme';
@@ -80,6 +85,21 @@ describe('Button', () => {
       expect(onPress).not.toHaveBeenCalled();
     },
   );
+
+  it.each([
+    ['enabled', false, 0.86],
+    ['disabled', true, 0.5],
+  ])('dims while pressed only when %s', (_name, disabled, opacity) => {
+    render(<Button title="好" disabled={disabled} onPress={jest.fn()} />);
+    // The look the pressable asks for in each state.
+    const [pressable] = screen.UNSAFE_root.findAll(
+      node => typeof node.props.style === 'function',
+    );
+    const style = pressable.props.style as (
+      state: PressableStateCallbackType,
+    ) => StyleProp<ViewStyle>;
+    expect(StyleSheet.flatten(style({pressed: true})).opacity).toBe(opacity);
+  });
 
   it('applies the given looks after its own', () => {
     render(

@@ -1,5 +1,5 @@
 import React from 'react';
-import {Linking, TextInput} from 'react-native';
+import {Linking, StyleSheet, TextInput, View} from 'react-native';
 import {fireEvent, render, screen} from '@testing-library/react-native';
 import {
   OnboardingStepBody,
@@ -11,6 +11,7 @@ import {
   OnboardingStep,
   TutorialCard,
 } from '../onboardingPolicy';
+import {getZennoTheme} from '../../app/theme';
 import {setNativeModules, usePlatform} from '../../test/platform';
 
 type Props = OnboardingStepContentProps & OnboardingStepRemoteContent;
@@ -217,6 +218,8 @@ const CASES: Case[] = [
       '点下方输入框，打一个字试试',
     ],
     absent: [BLOCKED_LOGGED_OUT],
+    // the description and the waiting hint under the field
+    counts: {[WAITING]: 2},
     sparks: 0,
     placeholder: '点这里，用Miravo键盘打个字',
   },
@@ -239,6 +242,8 @@ const CASES: Case[] = [
     os: 'ios',
     props: {currentStep: trial, trialBlocked: true},
     texts: ['切换到MiravoAI键盘', WAITING, BLOCKED_LOGGED_OUT],
+    // the warning takes the waiting hint's place
+    counts: {[WAITING]: 1},
   },
   {
     name: 'trial logged in, waiting, style panel off',
@@ -438,6 +443,21 @@ const CASES: Case[] = [
   },
 ];
 
+const theme = getZennoTheme('light');
+
+// Size, colour and inline margin of every spark, in drawing order.
+function sparks() {
+  return screen.queryAllByTestId('onboarding-spark-mark').map(mark => {
+    const look = StyleSheet.flatten(mark.props.style);
+    const [blade] = mark.findAllByType(View).filter(view => view !== mark);
+    return {
+      size: look.width,
+      color: StyleSheet.flatten(blade.props.style).backgroundColor,
+      inline: look.marginLeft === 4,
+    };
+  });
+}
+
 describe.each(['ios', 'android'] as const)('step content on %s', os => {
   usePlatform(os);
 
@@ -470,6 +490,52 @@ describe.each(['ios', 'android'] as const)('step content on %s', os => {
   ])('draws nothing for %s', (_name, step) => {
     renderBody({currentStep: step});
     expect(screen.toJSON()).toBeNull();
+  });
+
+  it('crowns the tutorial with a success badge holding a spark of 22', () => {
+    renderBody({currentStep: S.Tutorial});
+    expect(sparks()).toEqual([
+      {size: 22, color: theme.onAccent, inline: false},
+    ]);
+    // The nearest drawn box around the spark is the badge.
+    let badge = screen.getByTestId('onboarding-spark-mark').parent;
+    while (badge && typeof badge.type !== 'string') {
+      badge = badge.parent;
+    }
+    expect(StyleSheet.flatten(badge?.props.style)).toMatchObject({
+      width: 48,
+      backgroundColor: theme.success,
+    });
+  });
+
+  it.each([
+    ['blocked', true, BLOCKED_LOGGED_OUT, theme.danger],
+    ['waiting', false, WAITING, theme.inkTertiary],
+  ])(
+    'draws the logged-out %s hint in its colour',
+    (_name, trialBlocked, hint, colour) => {
+      renderBody({currentStep: trial, trialBlocked});
+      const shown = screen.getAllByText(hint, exact);
+      expect(
+        StyleSheet.flatten(shown[shown.length - 1].props.style).color,
+      ).toBe(colour);
+    },
+  );
+
+  it('warns of a blocked trial in the danger colour', () => {
+    renderBody({currentStep: trial, canGenerate: true, trialBlocked: true});
+    expect(
+      StyleSheet.flatten(screen.getByText(BLOCKED_LOGGED_IN).props.style).color,
+    ).toBe(theme.danger);
+    expect(sparks()).toEqual([
+      ...(os === 'ios'
+        ? [
+            {size: 30, color: theme.accent, inline: false},
+            {size: 16, color: theme.accent, inline: true},
+          ]
+        : []),
+      {size: 16, color: theme.danger, inline: true},
+    ]);
   });
 
   it('shows three replies and counts the rest of a longer card', () => {

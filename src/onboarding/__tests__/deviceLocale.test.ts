@@ -11,6 +11,21 @@ afterEach(() => {
   undoModules = undefined;
 });
 
+// A module as the app sees it on a device: its constants come only from getConstants(), and
+// the host object behind it claims every property name while answering undefined for all but
+// its methods.
+function deviceModule(constants: Record<string, unknown>): object {
+  const host = new Proxy(
+    {},
+    {
+      has: () => true,
+      get: (_target, name) =>
+        name === 'getConstants' ? () => constants : undefined,
+    },
+  );
+  return Object.create(host);
+}
+
 describe('on iOS', () => {
   usePlatform('ios');
 
@@ -55,6 +70,13 @@ describe('on iOS', () => {
       },
     });
     expect(getDeviceLocale()).toBe('zh_CN');
+  });
+
+  it('reads the preferences of a device module', () => {
+    install({
+      SettingsManager: deviceModule({settings: {AppleLocale: 'en_GB'}}),
+    });
+    expect(getDeviceLocale()).toBe('en_GB');
   });
 
   it('reads at call time', () => {
@@ -118,6 +140,11 @@ describe('on Android', () => {
       'nothing without an identifier',
       {getConstants: () => ({isRTL: false})},
       undefined,
+    ],
+    [
+      'the identifier of a device module',
+      deviceModule({isRTL: false, localeIdentifier: 'en_US'}),
+      'en_US',
     ],
     ['nothing without the module', undefined, undefined],
   ])('reads %s', (_name, module, locale) => {

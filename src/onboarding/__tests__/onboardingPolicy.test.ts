@@ -24,6 +24,7 @@ import {
   toOnboardingPlatform,
   KEYBOARD_SWITCH_POLL_INITIAL_MS,
 } from '../onboardingPolicy';
+import * as policyModule from '../onboardingPolicy';
 import type {OnboardingStatus} from '../../app/onboardingStatus';
 
 const S = OnboardingStep;
@@ -65,6 +66,23 @@ describe('step order and stage keys', () => {
     ['windows', 'android'],
   ])('platform %s counts as %s', (os, platform) => {
     expect(toOnboardingPlatform(os)).toBe(platform);
+  });
+});
+
+describe('shared constants', () => {
+  // The stage keys are stored and read by the boot gate; the URL opens another app.
+  it.each([
+    ['ONBOARDING_STAGE_TRIAL', 'trial'],
+    ['ONBOARDING_STAGE_LOGIN', 'login'],
+    ['ONBOARDING_STAGE_TUTORIAL', 'tutorial'],
+    ['KEYBOARD_SWITCH_POLL_INITIAL_MS', 500],
+    ['KEYBOARD_SWITCH_POLL_MAX_MS', 5000],
+    ['MAX_POLLING_COUNT', 30],
+    ['FULL_ACCESS_POLL_INTERVAL_MS', 1000],
+    ['FULL_ACCESS_POLL_MAX_COUNT', 60],
+    ['WECHAT_URL', 'weixin://'],
+  ] as const)('%s is %j', (name, value) => {
+    expect(policyModule[name]).toBe(value);
   });
 });
 

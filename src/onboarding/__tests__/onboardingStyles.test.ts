@@ -1,7 +1,12 @@
 import {StyleSheet} from 'react-native';
-import {createOnboardingStyles} from '../onboardingStyles';
+import {renderHook} from '@testing-library/react-native';
+import {
+  createOnboardingStyles,
+  useOnboardingStyles,
+  type OnboardingStyles,
+} from '../onboardingStyles';
 import {zennoLightTheme, type ZennoTheme} from '../../app/theme';
-import {usePlatform} from '../../test/platform';
+import {setPlatform, usePlatform} from '../../test/platform';
 
 // Every role gets its own colour, so a style that draws with the wrong role shows.
 const palette: ZennoTheme = {
@@ -88,9 +93,35 @@ describe.each([
   });
 });
 
+describe('useOnboardingStyles', () => {
+  it('hands every component the one sheet of the palette', () => {
+    const first = renderHook(() => useOnboardingStyles());
+    const second = renderHook(() => useOnboardingStyles());
+    first.rerender({});
+    expect(second.result.current).toBe(first.result.current);
+    expect(first.result.current.progressSegmentActive.backgroundColor).toBe(
+      zennoLightTheme.accent,
+    );
+  });
+
+  it('builds the sheet for the platform it draws on', () => {
+    const undoIos = setPlatform('ios');
+    const onIos = renderHook(() => useOnboardingStyles()).result.current;
+    undoIos();
+    const undoAndroid = setPlatform('android');
+    try {
+      const onAndroid = renderHook(() => useOnboardingStyles()).result.current;
+      expect(onIos.stepTitleSerif.fontFamily).toBe('Songti SC');
+      expect(onAndroid.stepTitleSerif.fontFamily).toBe('serif');
+    } finally {
+      undoAndroid();
+    }
+  });
+});
+
 describe('onboarding styles', () => {
   const styles = createOnboardingStyles(palette);
-  const flat = (role: (typeof ROLES)[number]) =>
+  const flat = (role: keyof OnboardingStyles) =>
     StyleSheet.flatten(styles[role]);
 
   it('has every role', () => {
@@ -232,7 +263,90 @@ describe('onboarding styles', () => {
       {flex: 1, margin: 0, padding: 0, backgroundColor: 'transparent'},
     ],
     ['sparkMarkInline', {marginLeft: 4, marginRight: 4}],
+    [
+      'stepDescription',
+      {
+        fontSize: 15,
+        lineHeight: 24,
+        textAlign: 'center',
+        color: palette.inkSecondary,
+      },
+    ],
+    [
+      'welcomeSubline',
+      {
+        fontSize: 15,
+        lineHeight: 24,
+        textAlign: 'center',
+        color: palette.inkSecondary,
+      },
+    ],
+    [
+      'instructionTitle',
+      {fontSize: 15, fontWeight: 'bold', color: palette.ink},
+    ],
+    [
+      'instructionText',
+      {fontSize: 13, lineHeight: 22, color: palette.inkSecondary},
+    ],
+    ['photoNoticeText', {fontSize: 13}],
+    ['privacyText', {fontSize: 13}],
+    ['privacyLink', {fontSize: 13, color: palette.accent}],
+    ['tutorialEyebrow', {fontSize: 11, color: palette.inkTertiary}],
+    ['trialPickedEyebrow', {fontSize: 11, color: palette.inkTertiary}],
+    [
+      'switchGuideBox',
+      {flexDirection: 'row', backgroundColor: palette.surface},
+    ],
+    ['switchStepText', {fontSize: 15, fontWeight: '600', color: palette.ink}],
+    [
+      'waitingHint',
+      {fontSize: 13, color: palette.inkTertiary, textAlign: 'center'},
+    ],
+    [
+      'trialHintText',
+      {fontSize: 13, color: palette.inkSecondary, textAlign: 'center'},
+    ],
+    ['primaryButton', {width: '100%'}],
+    [
+      'loginStepBody',
+      {flex: 1, margin: 0, padding: 0, backgroundColor: 'transparent'},
+    ],
+    ['sparkMark', {alignItems: 'center', justifyContent: 'center'}],
+    [
+      'inviteSettlementText',
+      {
+        fontSize: 13,
+        fontWeight: '600',
+        color: palette.ink,
+        textAlign: 'center',
+      },
+    ],
+    // The titles of the step buttons, kept beside their boxes.
+    [
+      'retryButtonText',
+      {fontSize: 15, fontWeight: '600', color: palette.onInk},
+    ],
+    [
+      'tutorialCopyButtonText',
+      {fontSize: 15, fontWeight: 'bold', color: palette.ink},
+    ],
+    ['timeoutSkipButtonText', {fontSize: 15, color: palette.inkTertiary}],
   ] as const)('%s', (role, expected) => {
     expect(flat(role)).toMatchObject(expected);
+  });
+
+  it('takes every colour from the theme', () => {
+    const themeColours: unknown[] = Object.values(palette);
+    const strays = Object.entries(styles).flatMap(([role, style]) =>
+      Object.entries(StyleSheet.flatten(style))
+        .filter(([prop]) => /colou?r$/i.test(prop))
+        .filter(
+          ([, value]) =>
+            value !== 'transparent' && !themeColours.includes(value),
+        )
+        .map(([prop, value]) => `${role}.${prop} = ${String(value)}`),
+    );
+    expect(strays).toEqual([]);
   });
 });
