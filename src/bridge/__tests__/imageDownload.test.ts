@@ -117,6 +117,40 @@ describe('downloadImageBase64', () => {
     ).rejects.toThrow('IMAGE_TOO_LARGE');
   });
 
+  test('stops reading an oversized body soon after the limit, not at its end', async () => {
+    const realFetch = global.fetch;
+    let bytesRead = 0;
+    jest.spyOn(global, 'fetch').mockImplementation(async (input, init) => {
+      const response = await realFetch(input, init);
+      const counted = response.body!.pipeThrough(
+        new TransformStream<Uint8Array, Uint8Array>({
+          transform(chunk, controller) {
+            bytesRead += chunk.length;
+            controller.enqueue(chunk);
+          },
+        }),
+      );
+      const wrapped = new Response(
+        counted as unknown as ConstructorParameters<typeof Response>[0],
+        {
+          status: response.status,
+          headers: response.headers,
+        },
+      );
+      Object.defineProperty(wrapped, 'url', {value: response.url});
+      return wrapped;
+    });
+    backend.route('GET /huge.png', {
+      body: Buffer.alloc(IMAGE_DOWNLOAD_MAX_BYTES * 3),
+      headers: {'transfer-encoding': 'chunked'},
+    });
+    await expect(
+      downloadImageBase64(`${backend.baseUrl}/huge.png`, anyUrl),
+    ).rejects.toThrow('IMAGE_TOO_LARGE');
+    expect(bytesRead).toBeGreaterThan(IMAGE_DOWNLOAD_MAX_BYTES);
+    expect(bytesRead).toBeLessThan(IMAGE_DOWNLOAD_MAX_BYTES + 4 * 1024 * 1024);
+  });
+
   test('accepts a body of exactly the limit without a length', async () => {
     const body = Buffer.alloc(IMAGE_DOWNLOAD_MAX_BYTES, 7);
     backend.route('GET /edge.png', {

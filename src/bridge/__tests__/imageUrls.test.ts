@@ -11,13 +11,17 @@ describe('isAllowedImageUrl', () => {
     ['an upper-case host', `https://${CDN_HOST.toUpperCase()}/a.png`],
     ['a trailing dot', `https://${IMAGE_HOST}./a.png`],
     ['no path at all', `https://${IMAGE_HOST}`],
-    [
-      'exactly 2048 characters',
-      `https://${IMAGE_HOST}/${'a'.repeat(2048 - 9 - IMAGE_HOST.length)}`,
-    ],
   ])('accepts %s', (_, url) => {
-    expect(url.length).toBeLessThanOrEqual(2048);
     expect(isAllowedImageUrl(url)).toBe(true);
+  });
+
+  test('takes URLs of up to 2048 characters', () => {
+    const urlOf = (length: number) =>
+      `https://${IMAGE_HOST}/${'a'.repeat(length - 9 - IMAGE_HOST.length)}`;
+    expect(urlOf(2048)).toHaveLength(2048);
+    expect(isAllowedImageUrl(urlOf(2048))).toBe(true);
+    expect(urlOf(2049)).toHaveLength(2049);
+    expect(isAllowedImageUrl(urlOf(2049))).toBe(false);
   });
 
   test.each([
@@ -36,10 +40,6 @@ describe('isAllowedImageUrl', () => {
     ['a backslash after the host', `https://${IMAGE_HOST}\\@evil.example/`],
     ['a colon without a port', `https://${IMAGE_HOST}:/a.png`],
     ['two trailing dots', `https://${IMAGE_HOST}../a.png`],
-    [
-      '2049 characters',
-      `https://${IMAGE_HOST}/${'a'.repeat(2049 - 9 - IMAGE_HOST.length)}`,
-    ],
     ['an upper-case scheme', `HTTPS://${IMAGE_HOST}/a.png`],
     ['a number', 42],
     ['null', null],
@@ -82,6 +82,8 @@ describe('splitImageDataUrl', () => {
 
   test.each([
     ['a GIF', 'data:image/gif;base64,R0lG'],
+    ['"jpg", which is no format name', 'data:image/jpg;base64,AAAA'],
+    ['an SVG', 'data:image/svg+xml;base64,PHN2Zz4='],
     ['no data', 'data:image/png;base64,'],
     ['a blank inside the data', 'data:image/png;base64,AA AA'],
     ['a line break at the end', 'data:image/png;base64,AAAA\n'],
