@@ -28,3 +28,18 @@ jest.mock('react-native-bootsplash', () => ({
     brand: {source: 0},
   }),
 }));
+
+// Unit tests talk HTTP only to the loopback test backend. Any other address fails at once,
+// as it would on an offline machine, so no test depends on (or reaches) the network.
+const loopbackOnlyFetch = global.fetch;
+global.fetch = (input, init) => {
+  const url = typeof input === 'string' ? input : String(input?.url ?? input);
+  if (!/^https?:\/\/127\.0\.0\.1[:/]/.test(url)) {
+    return Promise.reject(
+      new TypeError(
+        `Network request failed (tests reach only 127.0.0.1): ${url}`,
+      ),
+    );
+  }
+  return loopbackOnlyFetch(input, init);
+};
