@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+import {awkwardText} from '../../test/arbitraries';
 import vm from 'node:vm';
 import type {ScriptTarget} from '../../platform/pageScript';
 import {postBridgeMessageToH5, replyToH5} from '../deliverToH5';
@@ -40,22 +41,7 @@ function recorder() {
 
 describe('postBridgeMessageToH5', () => {
   it('dispatches exactly the JSON text of any record, and nothing else runs', () => {
-    const awkward = fc.constantFrom(
-      '"',
-      "'",
-      '\\',
-      '</script>',
-      '\u2028',
-      '\u2029',
-      '\ud800',
-      '\udfff',
-      '`${x}`',
-      '");alert(1);("',
-    );
-    const text = fc.oneof(
-      fc.string({unit: 'binary'}),
-      fc.array(awkward).map(parts => parts.join('')),
-    );
+    const text = awkwardText;
     const record = fc.dictionary(
       text,
       fc.oneof(text, fc.integer(), fc.boolean(), fc.constant(null)),

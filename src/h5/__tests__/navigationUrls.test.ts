@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+import {awkwardText} from '../../test/arbitraries';
 import vm from 'node:vm';
 import {
   isSameDocumentNavigation,
@@ -116,22 +117,7 @@ describe('routing inside a local copy', () => {
   });
 
   it('carries any URL and route into the page exactly, as a string literal', () => {
-    const awkward = fc.constantFrom(
-      '"',
-      "'",
-      '\\',
-      '</script>',
-      '\u2028',
-      '\u2029',
-      '\ud800',
-      '\udfff',
-      '`${x}`',
-      '");window.hacked=1;("',
-    );
-    const text = fc.oneof(
-      fc.string({unit: 'binary'}),
-      fc.array(awkward).map(parts => parts.join('')),
-    );
+    const text = awkwardText;
     const noDelimiters = (forbidden: RegExp) =>
       text.map(t => t.replace(forbidden, ''));
     fc.assert(
