@@ -12,6 +12,7 @@ export interface KeyboardTrialContentProps {
   trialBlocked: boolean;
   pollingTimedOut: boolean;
   trialVerified: boolean;
+  /** the user is logged in */
   canGenerate: boolean;
   trialText: string;
   trialCopied: boolean;

@@ -1,9 +1,11 @@
 // The body of the current onboarding step. It keeps no flow state: the screen hands in
 // every value and action, and this only chooses texts and elements by step and platform.
 import React from 'react';
-import {TextInput} from 'react-native';
 import {InviteSettlement} from './inviteSettlement';
-import {KeyboardTrialContent} from './KeyboardTrialContent';
+import {
+  KeyboardTrialContent,
+  type KeyboardTrialContentProps,
+} from './KeyboardTrialContent';
 import {
   OnboardingStep,
   TutorialCard,
@@ -18,22 +20,14 @@ import {
 import {TutorialContent} from './TutorialContent';
 import {useKeyboardStylePanelEnabled} from './useKeyboardStylePanelEnabled';
 
-export interface OnboardingStepContentProps {
+/** What the trial step needs beyond what the remote flags give it. */
+type TrialInputs = Omit<
+  KeyboardTrialContentProps,
+  'stylePanelEnabled' | 'tutorialCard'
+>;
+
+export interface OnboardingStepContentProps extends TrialInputs {
   currentStep: OnboardingStep;
-  trialBlocked: boolean;
-  pollingTimedOut: boolean;
-  trialVerified: boolean;
-  /** the user is logged in */
-  canGenerate: boolean;
-  trialText: string;
-  trialCopied: boolean;
-  trialInputRef?: React.Ref<TextInput>;
-  onCopyTrialSample: () => void;
-  pickedReply: string | null | undefined;
-  onTrialTextChange: (text: string) => void;
-  onTrialInputFocus: () => void;
-  onRetryPolling: () => void;
-  onSkipKeyboardTrial: () => void;
   onCopyTutorialSample: () => void;
   onOpenOpenSourceNotices?: () => void;
   inviteSettlement: InviteSettlement | null | undefined;
