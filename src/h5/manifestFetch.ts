@@ -1,4 +1,4 @@
-import {isSuccessStatus, requestWithAbort} from '../telemetry/abortableRequest';
+import {isSuccessStatus, requestWithAbort} from '../platform/abortableRequest';
 
 export const MANIFEST_TIMEOUT_MS = 8000;
 

@@ -1,4 +1,4 @@
-import {isSuccessStatus, requestWithAbort} from './abortableRequest';
+import {isSuccessStatus, requestWithAbort} from '../platform/abortableRequest';
 import {getOrCreateAnonId} from './anonId';
 import {resolveApiBaseUrl} from './apiBaseUrl';
 import {isRecord} from './featureConfig';

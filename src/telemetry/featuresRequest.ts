@@ -1,6 +1,6 @@
 import {Platform} from 'react-native';
 
-import {isSuccessStatus, requestWithAbort} from './abortableRequest';
+import {isSuccessStatus, requestWithAbort} from '../platform/abortableRequest';
 import {isRecord} from './featureConfig';
 
 /** Time-out of a configuration request. */

@@ -1,6 +1,6 @@
 import {MMKV_KEYS, storage} from '../storage/storage';
 
-import {isSuccessStatus, requestWithAbort} from './abortableRequest';
+import {isSuccessStatus, requestWithAbort} from '../platform/abortableRequest';
 import {resolveApiBaseUrl} from './apiBaseUrl';
 
 /** Time-out of every tracking request. */
