@@ -17,7 +17,11 @@ function switchPlatform(platform: PlatformLike, os: TestOS): () => void {
   const select = jest
     .spyOn(platform, 'select')
     .mockImplementation(<T>(choices: Record<string, T>) =>
-      os in choices ? choices[os] : 'native' in choices ? choices.native : choices.default,
+      os in choices
+        ? choices[os]
+        : 'native' in choices
+          ? choices.native
+          : choices.default,
     );
   return () => {
     select.mockRestore();
