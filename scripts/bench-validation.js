@@ -23,10 +23,9 @@ require.extensions['.ts'] = (module, filename) => {
   module._compile(outputText, filename);
 };
 
-const {
-  normalizeShareImage,
-  splitShareImageDataUrl,
-} = require(path.join(__dirname, '..', 'src', 'bridge', 'shareContent.ts'));
+const {normalizeShareImage, splitShareImageDataUrl} = require(
+  path.join(__dirname, '..', 'src', 'bridge', 'shareContent.ts'),
+);
 
 const ROUNDS = 5;
 

@@ -16,8 +16,12 @@ function switchPlatform(platform: PlatformLike, os: TestOS): () => void {
   const replaced = jest.replaceProperty(platform, 'OS', os);
   const select = jest
     .spyOn(platform, 'select')
-    .mockImplementation(<T>(spec: Record<string, T>) =>
-      os in spec ? spec[os] : 'native' in spec ? spec.native : spec.default,
+    .mockImplementation(<T>(choices: Record<string, T>) =>
+      os in choices
+        ? choices[os]
+        : 'native' in choices
+          ? choices.native
+          : choices.default,
     );
   return () => {
     select.mockRestore();
