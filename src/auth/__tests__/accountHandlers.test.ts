@@ -55,6 +55,7 @@ describe('account data for the keyboard', () => {
       ['the list unchanged', {crushes: [{id: 1}, {id: 2}]}, [{id: 1}, {id: 2}]],
       ['no list as an empty one', {}, []],
       ['null as an empty one', {crushes: null}, []],
+      ['an empty text as an empty list', {crushes: ''}, []],
     ])('updatecrushlist passes %s', (_, data, list) => {
       handleUpdateCrushList(data);
       expect(modules().AppGroupModule.setCrushList).toHaveBeenCalledWith(list);
@@ -69,6 +70,11 @@ describe('account data for the keyboard', () => {
       ],
       ['both values', {remaining: 5, total: 10}, {remaining: 5, total: 10}],
       ['a zero total kept', {remaining: 0, total: 0}, {remaining: 0, total: 0}],
+      [
+        'other values as they were sent',
+        {remaining: '', total: false},
+        {remaining: '', total: false},
+      ],
     ])('updatequota with %s', (_, data, quota) => {
       handleUpdateQuota(data);
       expect(state().quota).toEqual(quota);

@@ -16,6 +16,33 @@ const PNG_BYTES = Buffer.from([
   0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 1, 2,
 ]);
 
+/** Routes fetch through the real one and counts the body bytes the download pulls. */
+function countBodyBytesRead(): () => number {
+  const realFetch = global.fetch;
+  let bytesRead = 0;
+  jest.spyOn(global, 'fetch').mockImplementation(async (input, init) => {
+    const response = await realFetch(input, init);
+    const counted = response.body!.pipeThrough(
+      new TransformStream<Uint8Array, Uint8Array>({
+        transform(chunk, controller) {
+          bytesRead += chunk.length;
+          controller.enqueue(chunk);
+        },
+      }),
+    );
+    const wrapped = new Response(
+      counted as unknown as ConstructorParameters<typeof Response>[0],
+      {
+        status: response.status,
+        headers: response.headers,
+      },
+    );
+    Object.defineProperty(wrapped, 'url', {value: response.url});
+    return wrapped;
+  });
+  return () => bytesRead;
+}
+
 describe('downloadImageBase64', () => {
   let backend: LoopbackBackend;
   beforeEach(async () => {
@@ -28,7 +55,8 @@ describe('downloadImageBase64', () => {
   });
 
   test.each([
-    ['with a content-length', {}],
+    // The loopback server sends no length unless told: without one it answers chunked.
+    ['with a content-length', {'content-length': String(PNG_BYTES.length)}],
     ['without a content-length', {'transfer-encoding': 'chunked'}],
   ])('gives the body as standard base64, %s', async (_, headers) => {
     backend.route('GET /img.png', {body: PNG_BYTES, headers});
@@ -88,6 +116,30 @@ describe('downloadImageBase64', () => {
         downloadImageBase64(`${backend.baseUrl}/img.png`, anyUrl),
       ).rejects.toThrow('DOWNLOAD_FAILED');
     });
+
+    test('detects a redirect to another origin by the address that answered', async () => {
+      // React Native's fetch has no `redirected` flag; only the answer's address tells.
+      const followingFetch = jest.mocked(global.fetch).getMockImplementation()!;
+      jest.mocked(global.fetch).mockImplementation(async (input, init) => {
+        const response = await followingFetch(input, init);
+        Object.defineProperty(response, 'redirected', {value: undefined});
+        return response;
+      });
+      backend.route('GET /img.png', {
+        status: 302,
+        headers: {location: `${other.baseUrl}/img.png`},
+      });
+      backend.route('GET /same.png', {body: PNG_BYTES});
+      other.route('GET /img.png', {body: PNG_BYTES});
+      await expect(
+        downloadImageBase64(`${backend.baseUrl}/img.png`, anyUrl),
+      ).rejects.toThrow('DOWNLOAD_FAILED');
+      // An answer whose address differs from the one asked only in its path's spelling
+      // is no redirect.
+      await expect(
+        downloadImageBase64(`${backend.baseUrl}/./same.png`, anyUrl),
+      ).resolves.toBe(PNG_BYTES.toString('base64'));
+    });
   });
 
   test('fails when the server cannot be reached', async () => {
@@ -99,12 +151,18 @@ describe('downloadImageBase64', () => {
     );
   });
 
-  test('refuses an announced length above the limit', async () => {
-    const body = Buffer.alloc(IMAGE_DOWNLOAD_MAX_BYTES + 1);
-    backend.route('GET /big.png', {body});
+  test('refuses an announced length above the limit before reading the body', async () => {
+    const bytesRead = countBodyBytesRead();
+    const body = Buffer.alloc(16 * 1024 * 1024);
+    backend.route('GET /big.png', {
+      body,
+      headers: {'content-length': String(body.length)},
+    });
     await expect(
       downloadImageBase64(`${backend.baseUrl}/big.png`, anyUrl),
     ).rejects.toThrow('IMAGE_TOO_LARGE');
+    // The stream may have pulled a chunk ahead; the body itself is left unread.
+    expect(bytesRead()).toBeLessThan(1024 * 1024);
   });
 
   test('measures a body without a length and refuses it once it passes the limit', async () => {
@@ -118,28 +176,7 @@ describe('downloadImageBase64', () => {
   });
 
   test('stops reading an oversized body soon after the limit, not at its end', async () => {
-    const realFetch = global.fetch;
-    let bytesRead = 0;
-    jest.spyOn(global, 'fetch').mockImplementation(async (input, init) => {
-      const response = await realFetch(input, init);
-      const counted = response.body!.pipeThrough(
-        new TransformStream<Uint8Array, Uint8Array>({
-          transform(chunk, controller) {
-            bytesRead += chunk.length;
-            controller.enqueue(chunk);
-          },
-        }),
-      );
-      const wrapped = new Response(
-        counted as unknown as ConstructorParameters<typeof Response>[0],
-        {
-          status: response.status,
-          headers: response.headers,
-        },
-      );
-      Object.defineProperty(wrapped, 'url', {value: response.url});
-      return wrapped;
-    });
+    const bytesRead = countBodyBytesRead();
     backend.route('GET /huge.png', {
       body: Buffer.alloc(IMAGE_DOWNLOAD_MAX_BYTES * 3),
       headers: {'transfer-encoding': 'chunked'},
@@ -147,16 +184,21 @@ describe('downloadImageBase64', () => {
     await expect(
       downloadImageBase64(`${backend.baseUrl}/huge.png`, anyUrl),
     ).rejects.toThrow('IMAGE_TOO_LARGE');
-    expect(bytesRead).toBeGreaterThan(IMAGE_DOWNLOAD_MAX_BYTES);
-    expect(bytesRead).toBeLessThan(IMAGE_DOWNLOAD_MAX_BYTES + 4 * 1024 * 1024);
+    expect(bytesRead()).toBeGreaterThan(IMAGE_DOWNLOAD_MAX_BYTES);
+    expect(bytesRead()).toBeLessThan(
+      IMAGE_DOWNLOAD_MAX_BYTES + 4 * 1024 * 1024,
+    );
   });
 
-  test('accepts a body of exactly the limit without a length', async () => {
+  test.each([
+    ['without a length', {'transfer-encoding': 'chunked'}],
+    [
+      'with its length announced',
+      {'content-length': String(IMAGE_DOWNLOAD_MAX_BYTES)},
+    ],
+  ])('accepts a body of exactly the limit %s', async (_, headers) => {
     const body = Buffer.alloc(IMAGE_DOWNLOAD_MAX_BYTES, 7);
-    backend.route('GET /edge.png', {
-      body,
-      headers: {'transfer-encoding': 'chunked'},
-    });
+    backend.route('GET /edge.png', {body, headers});
     const base64 = await downloadImageBase64(
       `${backend.baseUrl}/edge.png`,
       anyUrl,

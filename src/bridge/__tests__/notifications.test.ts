@@ -105,6 +105,15 @@ describe('notification requests', () => {
       ]);
     });
 
+    test('replies before it tracks the result', async () => {
+      const webView = createFakeWebView();
+      await handleNotifPermissionRequest({requestId: 'n1'}, webView);
+      expect(webView.injectJavaScript).toHaveBeenCalledTimes(1);
+      expect(webView.injectJavaScript.mock.invocationCallOrder[0]).toBeLessThan(
+        track.mock.invocationCallOrder[0],
+      );
+    });
+
     test('a failing request replies NOTIF_PERMISSION_FAILED and tracks nothing', async () => {
       modules().NotificationModule.notifRequestPermission.mockRejectedValueOnce(
         new Error('no'),

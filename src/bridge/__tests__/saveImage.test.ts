@@ -11,6 +11,7 @@ import {
   setPlatform,
   usePlatform,
 } from '../../test/platform';
+import * as imageDownload from '../imageDownload';
 import {
   handleSaveImageRequest,
   SAVE_IMAGE_BASE64_MAX_LENGTH,
@@ -110,6 +111,42 @@ describe('saving images', () => {
       ).not.toHaveBeenCalled();
     });
 
+    test.each([
+      ['no base64', {}],
+      ['an empty base64', {base64: ''}],
+    ])(
+      'with %s it saves the image downloaded from imageUrl',
+      async (_, fields) => {
+        const url = `https://${DEFAULT_IMAGE_HOSTS[0]}/a.png`;
+        const download = jest
+          .spyOn(imageDownload, 'downloadImageBase64')
+          .mockResolvedValue('BBBB');
+        expect((await save({...fields, imageUrl: url}))[0].data).toEqual({
+          success: true,
+        });
+        expect(download).toHaveBeenCalledWith(url);
+        expect(modules().MomentsMediaModule.state.savedImages).toEqual([
+          expect.objectContaining({base64: 'BBBB'}),
+        ]);
+      },
+    );
+
+    test.each(['DOWNLOAD_FAILED', 'IMAGE_TOO_LARGE', 'ENCODE_FAILED'])(
+      'a download failing with %s replies 保存失败 and saves nothing',
+      async code => {
+        jest
+          .spyOn(imageDownload, 'downloadImageBase64')
+          .mockRejectedValue(new Error(code));
+        expect(
+          (await save({imageUrl: `https://${DEFAULT_IMAGE_HOSTS[0]}/a.png`}))[0]
+            .data,
+        ).toEqual({success: false, message: '保存失败'});
+        expect(
+          modules().MomentsMediaModule.saveBase64Image,
+        ).not.toHaveBeenCalled();
+      },
+    );
+
     test('base64 of exactly the limit is passed on', async () => {
       const replies = await save({
         base64: 'A'.repeat(SAVE_IMAGE_BASE64_MAX_LENGTH),
@@ -157,6 +194,20 @@ describe('saving images', () => {
       expect(request).toHaveBeenCalledWith(
         PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE,
       );
+    });
+
+    test('without the media module it replies SAVE_NOT_SUPPORTED and asks nothing', async () => {
+      const request = jest.spyOn(PermissionsAndroid, 'request');
+      const undo = setNativeModules({MomentsMediaModule: undefined});
+      try {
+        expect((await save({base64: 'AAAA'}))[0].data).toEqual({
+          success: false,
+          message: 'SAVE_NOT_SUPPORTED',
+        });
+        expect(request).not.toHaveBeenCalled();
+      } finally {
+        undo();
+      }
     });
 
     test.each([
