@@ -38,6 +38,7 @@ describe('buildMomentsCaptionFingerprint', () => {
     ['200 emoji', '😀'.repeat(200), 200],
     ['200 letters between blanks', `  ${'a'.repeat(200)}  `, 200],
     ['a lone surrogate counted as one', 'a\ud800', 2],
+    ['a lone high surrogate before a letter', '\ud800a', 2],
   ])('counts code points: %s', (_, caption, length) => {
     const fingerprint = buildMomentsCaptionFingerprint(caption);
     expect(fingerprint?.captionLength).toBe(length);
