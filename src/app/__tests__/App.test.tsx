@@ -31,5 +31,7 @@ describe('App', () => {
       barStyle: 'dark-content',
     });
     expect(screen.getByTestId('app-loading')).toBeTruthy();
+    // The first keyboard check would finish after the test; it is not this test's business.
+    screen.unmount();
   });
 });
