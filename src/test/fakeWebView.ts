@@ -17,19 +17,21 @@ export type FakeWebView = ScriptTarget & {
   navigations: () => string[];
 };
 
+/** The page's MessageEvent, as far as the app's scripts use it. */
+export class FakeMessageEvent {
+  type: string;
+  data: unknown;
+  constructor(type: string, init: {data: unknown}) {
+    this.type = type;
+    this.data = init.data;
+  }
+}
+
 export function createFakeWebView(
   href = 'https://app.orlune.example/',
 ): FakeWebView {
   const received: PageRecord[] = [];
   const navigations: string[] = [];
-  class MessageEvent {
-    type: string;
-    data: unknown;
-    constructor(type: string, init: {data: unknown}) {
-      this.type = type;
-      this.data = init.data;
-    }
-  }
   const location = {
     get href() {
       return href;
@@ -43,14 +45,18 @@ export function createFakeWebView(
   };
   const window = {
     location,
-    dispatchEvent: (event: MessageEvent) => {
+    dispatchEvent: (event: FakeMessageEvent) => {
       if (event.type === 'message' && typeof event.data === 'string') {
         received.push(JSON.parse(event.data) as PageRecord);
       }
       return true;
     },
   };
-  const context = vm.createContext({window, MessageEvent, location});
+  const context = vm.createContext({
+    window,
+    MessageEvent: FakeMessageEvent,
+    location,
+  });
   return {
     injectJavaScript: jest.fn((script: string) => {
       vm.runInContext(script, context);

@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import {awkwardText} from '../../test/arbitraries';
 import vm from 'node:vm';
 import type {ScriptTarget} from '../../platform/pageScript';
+import {FakeMessageEvent} from '../../test/fakeWebView';
 import {postBridgeMessageToH5, replyToH5} from '../deliverToH5';
 
 type Dispatched = {type: string; data: unknown};
@@ -10,14 +11,6 @@ type Dispatched = {type: string; data: unknown};
 // else would fail, and the guard would swallow it without dispatching.
 function runInFakePage(script: string, href = 'https://app.example/home') {
   const dispatched: Dispatched[] = [];
-  class MessageEvent {
-    type: string;
-    data: unknown;
-    constructor(type: string, init: {data: unknown}) {
-      this.type = type;
-      this.data = init.data;
-    }
-  }
   const window = {
     location: {href},
     dispatchEvent: (event: Dispatched) => {
@@ -25,7 +18,7 @@ function runInFakePage(script: string, href = 'https://app.example/home') {
       return true;
     },
   };
-  const context = vm.createContext({window, MessageEvent});
+  const context = vm.createContext({window, MessageEvent: FakeMessageEvent});
   const result = vm.runInContext(script, context);
   const leaked = Object.keys(context).filter(
     key => key !== 'window' && key !== 'MessageEvent',
