@@ -6,13 +6,14 @@
 // handlers fails or replies.
 import {Platform} from 'react-native';
 
-import {isJsonRecord, type JsonRecord} from '../bridge/messageFormat';
+import {type JsonRecord} from '../bridge/messageFormat';
 import {resolveMomentsCaptionCopied} from '../bridge/momentsCaption';
 import {appGroupService} from '../native/appGroup';
 import {MMKV_KEYS, storage} from '../storage/storage';
+import {isRecord} from '../platform/values';
 
 function fieldsOf(data: unknown): JsonRecord {
-  return isJsonRecord(data) ? data : {};
+  return isRecord(data) ? data : {};
 }
 
 export function handleUpdateCrush(data: unknown): void {

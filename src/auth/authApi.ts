@@ -1,5 +1,6 @@
 import {resolveApiBaseUrl} from '../telemetry/apiBaseUrl';
 import {readJwtPayload} from './jwt';
+import {isRecord, trimmedText} from '../platform/values';
 
 /** The lifetime assumed for an access token when nothing says otherwise (30 days). */
 export const DEFAULT_ACCESS_TOKEN_TTL_SECONDS = 2592000;
@@ -45,10 +46,6 @@ export class RefreshFailure extends Error {
 
 type ApiBody = {code?: unknown; message?: unknown; data?: unknown};
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function parseBody(text: string): ApiBody | null {
   try {
     const parsed: unknown = JSON.parse(text);
@@ -66,10 +63,6 @@ function serverMessage(body: ApiBody | null): string | undefined {
   return typeof body?.message === 'string' && body.message !== ''
     ? body.message
     : undefined;
-}
-
-function trimmedText(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : '';
 }
 
 async function requestRefresh(

@@ -24,6 +24,7 @@ import {
   readStoredRefreshToken,
   readStoredUserInfo,
 } from './storedAuth';
+import {trimmedText} from '../platform/values';
 
 const BRIDGE_ATTEMPTS = 8;
 const BRIDGE_STEP_MS = 60;
@@ -56,10 +57,6 @@ export type RefreshTokenHints = {
   accessToken?: string | null;
   userInfo?: unknown;
 };
-
-function trimmedText(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : '';
-}
 
 function lengthOf(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;

@@ -8,7 +8,7 @@ import {
   shareAndroidImage,
 } from '../bridge/androidImageShare';
 import {replyToH5} from '../bridge/deliverToH5';
-import {isJsonRecord, type JsonRecord} from '../bridge/messageFormat';
+import {type JsonRecord} from '../bridge/messageFormat';
 import {
   buildShareContent,
   splitShareImageDataUrl,
@@ -17,6 +17,7 @@ import {
 import {getMomentsMediaMethod} from '../native/momentsMedia';
 import {logWarn} from '../platform/log';
 import type {ScriptTarget} from '../platform/pageScript';
+import {isRecord, trimmedText} from '../platform/values';
 
 export type ShareOptions = {
   requestId?: unknown;
@@ -41,10 +42,6 @@ export function getShareFeatures(): string[] {
     features.push('image');
   }
   return features;
-}
-
-function trimmedText(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : '';
 }
 
 /** A URL the iOS share sheet can take for the image, or "" when there is none. */
@@ -123,7 +120,7 @@ export async function handleShareMessage(
     typeof options?.requestId === 'string' ? options.requestId : '';
   const reply = (result: ShareReply) =>
     replyToH5(requestId, options?.webViewRef?.current, result);
-  const fields = isJsonRecord(data) ? data : {};
+  const fields = isRecord(data) ? data : {};
   const message = trimmedText(fields.message) || trimmedText(fields.desc);
   const content = buildShareContent({...fields, message});
   if (!content) {

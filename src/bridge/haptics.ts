@@ -4,7 +4,7 @@ import {
   HAPTIC_STYLES,
   type HapticStyle,
 } from '../native/haptic';
-import {isJsonRecord} from './messageFormat';
+import {isRecord} from '../platform/values';
 
 function isHapticStyle(value: unknown): value is HapticStyle {
   return (HAPTIC_STYLES as readonly unknown[]).includes(value);
@@ -12,7 +12,7 @@ function isHapticStyle(value: unknown): value is HapticStyle {
 
 /** Takes the message's payload; any style outside the four named does nothing. */
 export function handleHapticMessage(payload: unknown): void {
-  const style = isJsonRecord(payload) ? payload.style : undefined;
+  const style = isRecord(payload) ? payload.style : undefined;
   if (!isHapticStyle(style)) {
     return;
   }

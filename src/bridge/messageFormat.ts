@@ -1,5 +1,6 @@
 // The envelope the H5 page posts, how a received message is read, and which of its
 // fields carry tokens and the user record.
+import {isRecord} from '../platform/values';
 
 /** A record of unknown fields, as JSON objects arrive from the page. */
 export type JsonRecord = Record<string, unknown>;
@@ -17,10 +18,6 @@ export type ParsedH5Message = {
   /** ms since the epoch; 0 when the page gave none that makes sense. */
   messageTimestamp: number;
 };
-
-export function isJsonRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Message types are compared trimmed and in lower case; a type that is not text is "". */
 export function normalizeMessageType(type: unknown): string {
@@ -78,7 +75,7 @@ export function parseH5Message(
 ): ParsedH5Message {
   const raw = event.message;
   const parsed: unknown = typeof raw === 'string' ? JSON.parse(raw) : raw || {};
-  const payloadRecord = isJsonRecord(parsed) ? parsed : {};
+  const payloadRecord = isRecord(parsed) ? parsed : {};
   const data =
     payloadRecord.data !== undefined && payloadRecord.data !== null
       ? payloadRecord.data
@@ -93,7 +90,7 @@ export function parseH5Message(
 }
 
 function field(record: unknown, name: string): unknown {
-  return isJsonRecord(record) ? record[name] : undefined;
+  return isRecord(record) ? record[name] : undefined;
 }
 
 function firstText(
@@ -150,9 +147,9 @@ export function resolveMessageUserInfo(
   if (typeof named === 'object' && named !== null) {
     return named;
   }
-  const record = isJsonRecord(payload) ? payload : envelope;
+  const record = isRecord(payload) ? payload : envelope;
   if (
-    isJsonRecord(record) &&
+    isRecord(record) &&
     USER_ID_FIELDS.some(
       name => record[name] !== undefined && record[name] !== null,
     )

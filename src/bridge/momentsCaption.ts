@@ -1,8 +1,9 @@
 // The fingerprint of a caption the user copied from the moments feature. The keyboard
 // recognises the caption when it is pasted by the same fingerprint, so both sides must
 // normalise, trim and count alike.
-import {isJsonRecord} from './messageFormat';
+
 import {sha256HexUtf8} from './sha256';
+import {isRecord} from '../platform/values';
 
 export const MOMENTS_CAPTION_MAX_CODE_POINTS = 200;
 export const MOMENTS_CAPTION_HASH_HEX_LENGTH = 32;
@@ -102,7 +103,7 @@ function readPostId(value: unknown): string {
 export function resolveMomentsCaptionCopied(
   payload: unknown,
 ): MomentsCaptionReceipt | null {
-  const fields = isJsonRecord(payload) ? payload : {};
+  const fields = isRecord(payload) ? payload : {};
   const postId = readPostId(fields.postId);
   if (postId === '') {
     return null;

@@ -7,18 +7,15 @@ import {logWarn} from '../platform/log';
 import type {ScriptTarget} from '../platform/pageScript';
 import {trackEvent} from '../telemetry/eventTracking';
 import {replyToH5} from './deliverToH5';
-import {isJsonRecord} from './messageFormat';
+
 import {sanitizeNotifTapUrl} from './notifTapUrl';
 import {readPageRequest} from './pageRequest';
+import {isRecord, trimmedText} from '../platform/values';
 
 type WebView = ScriptTarget | null | undefined;
 
-function trimmedText(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : '';
-}
-
 function errorCode(error: unknown): unknown {
-  return isJsonRecord(error) || error instanceof Error
+  return isRecord(error) || error instanceof Error
     ? (error as {code?: unknown}).code
     : undefined;
 }
@@ -41,7 +38,7 @@ export async function handleNotifPermissionRequest(
   let state: string;
   try {
     const result: unknown = await requestPermission();
-    const fields = isJsonRecord(result) ? result : {};
+    const fields = isRecord(result) ? result : {};
     granted = fields.granted === true;
     state = trimmedText(fields.state) || (granted ? 'granted' : 'denied');
   } catch (error) {

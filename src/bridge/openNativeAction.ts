@@ -5,7 +5,8 @@ import {
   isExternalSystemUrl,
   isHttpWebUrl,
 } from '../h5/urlClasses';
-import {isJsonRecord} from './messageFormat';
+
+import {isRecord, trimmedText} from '../platform/values';
 
 export type OpenNativeAction =
   | {kind: 'deepLink'; url: string}
@@ -14,13 +15,9 @@ export type OpenNativeAction =
   | {kind: 'navigatePath'; path: string}
   | {kind: 'invalid'};
 
-function trimmedText(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : '';
-}
-
 /** The URL classes compare in lower case; the action keeps the URL as the page wrote it. */
 export function resolveOpenNativeAction(payload: unknown): OpenNativeAction {
-  const fields = isJsonRecord(payload) ? payload : {};
+  const fields = isRecord(payload) ? payload : {};
   const url = trimmedText(fields.url);
   const path = trimmedText(fields.path);
   if (url === '') {

@@ -1,13 +1,14 @@
 // How a request handler reads the page's envelope: its fields come from `data` only, and
 // the reply goes to `requestId` only when that is text.
-import {isJsonRecord, type JsonRecord} from './messageFormat';
+import {type JsonRecord} from './messageFormat';
+import {isRecord} from '../platform/values';
 
 export type PageRequest = {requestId: string; data: JsonRecord};
 
 export function readPageRequest(envelope: unknown): PageRequest {
-  const record = isJsonRecord(envelope) ? envelope : {};
+  const record = isRecord(envelope) ? envelope : {};
   return {
     requestId: typeof record.requestId === 'string' ? record.requestId : '',
-    data: isJsonRecord(record.data) ? record.data : {},
+    data: isRecord(record.data) ? record.data : {},
   };
 }

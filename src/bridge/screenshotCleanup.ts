@@ -7,15 +7,16 @@ import {getKeyboardNativeModule} from '../native/keyboardNative';
 import {logWarn} from '../platform/log';
 import type {ScriptTarget} from '../platform/pageScript';
 import {replyToH5} from './deliverToH5';
-import {isJsonRecord} from './messageFormat';
+
 import {readPageRequest} from './pageRequest';
+import {isRecord} from '../platform/values';
 
 function count(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
 function field(record: unknown, name: string): unknown {
-  return isJsonRecord(record) ? record[name] : undefined;
+  return isRecord(record) ? record[name] : undefined;
 }
 
 async function readScreenshotInfo(): Promise<{count: number; bytes?: number}> {

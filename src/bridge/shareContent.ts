@@ -1,11 +1,12 @@
 // What the page asks to share, shaped for the share sheet: text fields trimmed, and an
 // image only in a form the app can hand on safely (an image data URL or an https URL).
-import {isJsonRecord} from './messageFormat';
+
 import {
   isShareableHttpsImageUrl,
   splitImageDataUrl,
   type SplitImageDataUrl,
 } from './imageUrls';
+import {isRecord, trimmedText} from '../platform/values';
 
 /** Longest share image text accepted (a data URL or an https URL). */
 export const SHARE_IMAGE_MAX_LENGTH = 12582912;
@@ -19,13 +20,9 @@ export type ShareContent = {
   image?: string;
 };
 
-function trimmedText(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : '';
-}
-
 /** The image to share as a data URL or an https URL; "" when there is none or it is unusable. */
 export function normalizeShareImage(payload: unknown): string {
-  const fields = isJsonRecord(payload) ? payload : {};
+  const fields = isRecord(payload) ? payload : {};
   const imageBase64 = trimmedText(fields.imageBase64);
   let candidate: string;
   if (imageBase64 !== '') {
@@ -46,7 +43,7 @@ export function normalizeShareImage(payload: unknown): string {
 
 /** The share content of the payload, or null when it holds nothing to share. */
 export function buildShareContent(payload: unknown): ShareContent | null {
-  const fields = isJsonRecord(payload) ? payload : {};
+  const fields = isRecord(payload) ? payload : {};
   const content: ShareContent = {};
   const message = trimmedText(fields.message);
   const url = trimmedText(fields.url);

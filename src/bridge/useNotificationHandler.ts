@@ -8,7 +8,7 @@ import {AppState, Linking, Platform, type AppStateStatus} from 'react-native';
 import {appGroupService} from '../native/appGroup';
 import {getNotificationMethod} from '../native/notification';
 import {trackEvent} from '../telemetry/eventTracking';
-import {isJsonRecord} from './messageFormat';
+import {isRecord} from '../platform/values';
 
 /** At most one "app_resume" per this many ms, across every handler of the process. */
 export const APP_RESUME_THROTTLE_MS = 30000;
@@ -57,7 +57,7 @@ async function consumePendingTapUrl(): Promise<string> {
   }
   try {
     const result: unknown = await consume();
-    const url = isJsonRecord(result) ? result.url : undefined;
+    const url = isRecord(result) ? result.url : undefined;
     return typeof url === 'string' ? url : '';
   } catch {
     return '';

@@ -6,6 +6,7 @@
 import {NativeModules, Platform} from 'react-native';
 
 import {logWarn} from '../platform/log';
+import {trimmedText} from '../platform/values';
 
 /** Default lifetime of a shared access token, in seconds (30 days). */
 export const DEFAULT_TOKEN_LIFETIME_S = 2592000;
@@ -216,10 +217,6 @@ async function ask<K extends MethodName, F>(
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null;
-}
-
-function trimmedText(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : '';
 }
 
 function count(value: unknown): number {

@@ -1,7 +1,7 @@
 import {isSuccessStatus, requestWithAbort} from '../platform/abortableRequest';
 import {getOrCreateAnonId} from './anonId';
 import {resolveApiBaseUrl} from './apiBaseUrl';
-import {isRecord} from './featureConfig';
+import {isRecord} from '../platform/values';
 
 /** The service looks the token up at the ad network, which can take long. */
 export const ASA_REQUEST_TIMEOUT_MS = 35000;

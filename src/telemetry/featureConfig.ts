@@ -1,5 +1,6 @@
 // The parts of the remote app configuration that are kept for the onboarding screens,
 // and the checks a value must pass before it replaces a good one.
+import {isRecord} from '../platform/values';
 
 /** The sample chat of the onboarding tutorial. */
 export type TutorialCard = {
@@ -15,10 +16,6 @@ export type PolicyNumbers = {
 };
 
 export const TUTORIAL_CARD_REPLY_COUNT = 5;
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function hasVisibleText(value: unknown): value is string {
   return typeof value === 'string' && value.trim() !== '';

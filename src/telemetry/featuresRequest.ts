@@ -1,7 +1,7 @@
 import {Platform} from 'react-native';
 
 import {isSuccessStatus, requestWithAbort} from '../platform/abortableRequest';
-import {isRecord} from './featureConfig';
+import {isRecord} from '../platform/values';
 
 /** Time-out of a configuration request. */
 export const FEATURES_REQUEST_TIMEOUT_MS = 8000;
