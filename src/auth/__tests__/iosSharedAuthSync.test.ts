@@ -5,12 +5,7 @@ import {
   type FakeAppGroupModule,
 } from '../../test/fakeAppGroupModule';
 import {callLog, nativeError} from '../../test/fakeModule';
-import {
-  loadOn,
-  setNativeModules,
-  setPlatform,
-  type TestOS,
-} from '../../test/platform';
+import {loadOn, type TestOS} from '../../test/platform';
 import {makeJwt, sessionClaims} from '../../test/testJwt';
 import type {AuthSnapshotResult, TokenState} from '../../native/appGroup';
 
@@ -22,14 +17,7 @@ type Env = {
   installAppGroup: (fake: FakeAppGroupModule) => void;
 };
 
-const undos: (() => void)[] = [];
-
-// React Native's lazy exports resolve in the shared registry once the fresh copy is
-// loaded, so the platform and the native modules are set in both.
 function setup(os: TestOS, fake?: FakeAppGroupModule): Env {
-  undos.push(setPlatform(os));
-  const modules = fake ? {AppGroupModule: fake} : {AppGroupModule: undefined};
-  undos.push(setNativeModules(modules));
   const loaded = loadOn(
     os,
     () => ({
@@ -38,13 +26,12 @@ function setup(os: TestOS, fake?: FakeAppGroupModule): Env {
       storage: require('../../storage/storage').storage,
       freshNativeModules: require('react-native').NativeModules,
     }),
-    modules,
+    {AppGroupModule: fake},
   );
   return {
     ...loaded,
     installAppGroup: module => {
       loaded.freshNativeModules.AppGroupModule = module;
-      undos.push(setNativeModules({AppGroupModule: module}));
     },
   };
 }
@@ -68,9 +55,6 @@ beforeEach(() => {
 afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
-  while (undos.length > 0) {
-    undos.pop()?.();
-  }
 });
 
 /** The lines as the platform log shows them; only those of one level when given. */
