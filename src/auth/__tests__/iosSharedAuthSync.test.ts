@@ -8,6 +8,7 @@ import {callLog, nativeError} from '../../test/fakeModule';
 import {loadOn, type TestOS} from '../../test/platform';
 import {makeJwt, sessionClaims} from '../../test/testJwt';
 import type {AuthSnapshotResult, TokenState} from '../../native/appGroup';
+import type {PushAuthSnapshotInput} from '../iosSharedAuthSync';
 
 type Env = {
   sync: typeof import('../iosSharedAuthSync');
@@ -80,6 +81,20 @@ function storeLocal(env: Env, access: string, refresh: string, user?: object) {
   }
 }
 
+/** Pushes GEN1 and "r1", the pair most tests store first. */
+function pushStoredPair(
+  env: Env,
+  reason: string,
+  more: Partial<PushAuthSnapshotInput> = {},
+): Promise<boolean> {
+  return env.sync.pushAuthSnapshotToIosAppGroup({
+    reason,
+    accessToken: GEN1,
+    refreshToken: 'r1',
+    ...more,
+  });
+}
+
 function localAuth(env: Env) {
   return {
     access: env.storage.getString(MMKV_KEYS.ZAVORORUR_TOKEN),
@@ -110,13 +125,7 @@ describe('on Android', () => {
     });
     const env = setup('android', fake);
     storeLocal(env, GEN1, 'r1');
-    await expect(
-      env.sync.pushAuthSnapshotToIosAppGroup({
-        reason: 'h5:login',
-        accessToken: GEN1,
-        refreshToken: 'r1',
-      }),
-    ).resolves.toBe(false);
+    await expect(pushStoredPair(env, 'h5:login')).resolves.toBe(false);
     await expect(
       env.sync.reconcileStoredAuthWithIosAppGroup({reason: 'app-active'}),
     ).resolves.toBe(false);
@@ -158,11 +167,7 @@ describe('the bridge wait on iOS', () => {
     const fake = createFakeAppGroupModule();
     const env = setup('ios');
     storeLocal(env, GEN1, 'r1');
-    const pending = env.sync.pushAuthSnapshotToIosAppGroup({
-      reason: 'h5:login',
-      accessToken: GEN1,
-      refreshToken: 'r1',
-    });
+    const pending = pushStoredPair(env, 'h5:login');
     await jest.advanceTimersByTimeAsync(60);
     await jest.advanceTimersByTimeAsync(119);
     env.installAppGroup(fake);
@@ -179,15 +184,9 @@ describe('the bridge wait on iOS', () => {
     const env = setup('ios');
     storeLocal(env, GEN1, 'r1');
     let result: boolean | undefined;
-    void env.sync
-      .pushAuthSnapshotToIosAppGroup({
-        reason: 'h5:login',
-        accessToken: GEN1,
-        refreshToken: 'r1',
-      })
-      .then(value => {
-        result = value;
-      });
+    void pushStoredPair(env, 'h5:login').then(value => {
+      result = value;
+    });
     await jest.advanceTimersByTimeAsync(2159);
     expect(result).toBeUndefined();
     // A bridge that comes up during the last pause is not looked at again.
@@ -334,13 +333,9 @@ describe('pushAuthSnapshotToIosAppGroup on iOS', () => {
     const fake = createFakeAppGroupModule();
     const env = setup('ios', fake);
     storeLocal(env, GEN1, 'r1');
-    await expect(
-      env.sync.pushAuthSnapshotToIosAppGroup({
-        reason: 'x',
-        accessToken: token,
-        refreshToken: 'r1',
-      }),
-    ).resolves.toBe(false);
+    await expect(pushStoredPair(env, 'x', {accessToken: token})).resolves.toBe(
+      false,
+    );
     expect(fake.setAuthSnapshot).not.toHaveBeenCalled();
     expect(logs).toEqual([]);
   });
@@ -375,13 +370,7 @@ describe('pushAuthSnapshotToIosAppGroup on iOS', () => {
       } as unknown as AuthSnapshotResult);
       const env = setup('ios', fake);
       storeLocal(env, GEN1, 'r1');
-      await expect(
-        env.sync.pushAuthSnapshotToIosAppGroup({
-          reason: 'h5:auth',
-          accessToken: GEN1,
-          refreshToken: 'r1',
-        }),
-      ).resolves.toBe(confirmed);
+      await expect(pushStoredPair(env, 'h5:auth')).resolves.toBe(confirmed);
       expect(logLines().at(-1)).toBe(
         confirmation
           ? `[KeyboardAuth] Direct auth snapshot push confirmed, reason= h5:auth ${confirmation}`
@@ -406,13 +395,7 @@ describe('pushAuthSnapshotToIosAppGroup on iOS', () => {
     });
     fake.setAuthSnapshot.mockClear();
     storeLocal(env, GEN1, 'r1');
-    await expect(
-      env.sync.pushAuthSnapshotToIosAppGroup({
-        reason: 'h5:auth',
-        accessToken: GEN1,
-        refreshToken: 'r1',
-      }),
-    ).resolves.toBe(false);
+    await expect(pushStoredPair(env, 'h5:auth')).resolves.toBe(false);
     expect(fake.setAuthSnapshot).toHaveBeenCalledTimes(1);
     expect(logs.at(-1)).toEqual({
       level: 'warn',
@@ -428,10 +411,7 @@ describe('pushAuthSnapshotToIosAppGroup on iOS', () => {
   it('counts a stale-revision refusal as failed', async () => {
     const fake = createFakeAppGroupModule({revision: 5});
     const env = setup('ios', fake);
-    const result = await env.sync.pushAuthSnapshotToIosAppGroup({
-      reason: 'h5:login',
-      accessToken: GEN1,
-      refreshToken: 'r1',
+    const result = await pushStoredPair(env, 'h5:login', {
       expectedSnapshot: env.snapshot.captureAuthSnapshot(),
       expectedNativeRevision: 4,
     });
@@ -449,13 +429,7 @@ describe('pushAuthSnapshotToIosAppGroup on iOS', () => {
     );
     const env = setup('ios', fake);
     storeLocal(env, GEN1, 'r1');
-    await expect(
-      env.sync.pushAuthSnapshotToIosAppGroup({
-        reason: 'h5:auth',
-        accessToken: GEN1,
-        refreshToken: 'r1',
-      }),
-    ).resolves.toBe(false);
+    await expect(pushStoredPair(env, 'h5:auth')).resolves.toBe(false);
     expect(logLines('warn')).toEqual([
       '[KeyboardAuth] Failed to directly push auth snapshot to iOS App Group, reason= h5:auth Error: disk full',
     ]);
@@ -471,10 +445,7 @@ describe('pushAuthSnapshotToIosAppGroup on iOS', () => {
       const fake = createFakeAppGroupModule();
       const env = setup('ios');
       storeLocal(env, GEN1, 'r1');
-      const pending = env.sync.pushAuthSnapshotToIosAppGroup({
-        reason: 'h5:login',
-        accessToken: GEN1,
-        refreshToken: 'r1',
+      const pending = pushStoredPair(env, 'h5:login', {
         expectedSnapshot: passSnapshot
           ? env.snapshot.captureAuthSnapshot()
           : undefined,
