@@ -615,7 +615,19 @@ describe('reconcileStoredAuthWithIosAppGroup on iOS', () => {
     expect(logLines('warn')).toEqual(warning ? [warning] : []);
   });
 
-  it('writes nothing when another commit lands between its reads and its write', async () => {
+  const GEN3 = makeJwt(sessionClaims({generation: 3}));
+  test.each([
+    [
+      'another commit lands between its reads and its write',
+      (env: Env) => storeLocal(env, GEN3, 'r3'),
+      {access: GEN3, refresh: 'r3'},
+    ],
+    [
+      'a logout comes in while it reads',
+      (env: Env) => env.snapshot.advanceLogoutVersion(),
+      {access: GEN1, refresh: 'r1'},
+    ],
+  ])('writes nothing when %s', async (_, intervene, stored) => {
     const fake = sharedWith(GEN2, 'r2');
     const held = createDeferred<TokenState | null>();
     fake.getToken.mockReturnValueOnce(held.promise);
@@ -626,28 +638,10 @@ describe('reconcileStoredAuthWithIosAppGroup on iOS', () => {
     });
     await flushPromises();
     expect(fake.getToken).toHaveBeenCalled();
-    const newer = makeJwt(sessionClaims({generation: 3}));
-    storeLocal(env, newer, 'r3');
+    intervene(env);
     held.resolve({accessToken: GEN2, refreshToken: 'r2'});
     await expect(pending).resolves.toBe(false);
-    expect(localAuth(env)).toMatchObject({access: newer, refresh: 'r3'});
-  });
-
-  it('writes nothing when a logout comes in while it reads', async () => {
-    const fake = sharedWith(GEN2, 'r2');
-    const held = createDeferred<TokenState | null>();
-    fake.getToken.mockReturnValueOnce(held.promise);
-    const env = setup('ios', fake);
-    storeLocal(env, GEN1, 'r1');
-    const pending = env.sync.reconcileStoredAuthWithIosAppGroup({
-      reason: 'app-active',
-    });
-    await flushPromises();
-    expect(fake.getToken).toHaveBeenCalled();
-    env.snapshot.advanceLogoutVersion();
-    held.resolve({accessToken: GEN2, refreshToken: 'r2'});
-    await expect(pending).resolves.toBe(false);
-    expect(localAuth(env)).toMatchObject({access: GEN1, refresh: 'r1'});
+    expect(localAuth(env)).toMatchObject(stored);
   });
 
   it('logs a failing shared read and answers false', async () => {
