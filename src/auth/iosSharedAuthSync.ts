@@ -358,10 +358,7 @@ export async function resolveRefreshTokenForAuth(
     }
   }
   const localRefresh = readStoredRefreshToken();
-  const incoming = collectIdentityCandidates(
-    hints.userInfo,
-    hints.accessToken ?? undefined,
-  );
+  const incoming = collectIdentityCandidates(hints.userInfo, hints.accessToken);
   const sharedRefused =
     sharedRefresh !== '' &&
     sharesNothing(incoming, collectIdentityCandidates(sharedUserInfo));
