@@ -49,12 +49,15 @@ function missingMethodError(name: string): Error {
   return new TypeError(`KeyboardNativeModule.${name} is not a function`);
 }
 
-/** Calls a boolean query; a missing method or a failure is logged with `errorText`. */
-async function askLogged(
-  module: KeyboardNativeModule,
-  name: QueryName,
-  errorText: string,
-): Promise<boolean> {
+/**
+ * Calls a boolean query; a missing module answers false silently, a missing method or a
+ * failure is logged with `errorText`.
+ */
+async function askLogged(name: QueryName, errorText: string): Promise<boolean> {
+  const module = getKeyboardNativeModule();
+  if (!module) {
+    return false;
+  }
   try {
     const method = module[name];
     if (typeof method !== 'function') {
@@ -81,25 +84,15 @@ export class KeyboardNativeService {
     }
   }
 
-  async isKeyboardEnabled(): Promise<boolean> {
-    const module = getKeyboardNativeModule();
-    if (!module) {
-      return false;
-    }
+  isKeyboardEnabled(): Promise<boolean> {
     return askLogged(
-      module,
       'isKeyboardEnabled',
       'Error checking keyboard enabled status:',
     );
   }
 
-  async isDefaultKeyboard(): Promise<boolean> {
-    const module = getKeyboardNativeModule();
-    if (!module) {
-      return false;
-    }
+  isDefaultKeyboard(): Promise<boolean> {
     return askLogged(
-      module,
       'isDefaultKeyboard',
       'Error checking default keyboard status:',
     );
@@ -110,27 +103,19 @@ export class KeyboardNativeService {
     if (Platform.OS !== 'android') {
       return true;
     }
-    const module = getKeyboardNativeModule();
-    if (!module || typeof module.isPrivacyAgreed !== 'function') {
+    // An older keyboard without the question is no consent, and not worth a log line.
+    if (typeof getKeyboardNativeModule()?.isPrivacyAgreed !== 'function') {
       return false;
     }
-    return askLogged(
-      module,
-      'isPrivacyAgreed',
-      'Error checking privacy consent:',
-    );
+    return askLogged('isPrivacyAgreed', 'Error checking privacy consent:');
   }
 
   /** Full access is an iOS notion; an installed Android keyboard always has it. */
   async hasFullAccess(): Promise<boolean> {
-    const module = getKeyboardNativeModule();
-    if (!module) {
-      return false;
-    }
     if (Platform.OS !== 'ios') {
-      return true;
+      return getKeyboardNativeModule() !== null;
     }
-    return askLogged(module, 'hasFullAccess', 'Error checking full access:');
+    return askLogged('hasFullAccess', 'Error checking full access:');
   }
 
   async openSettings(page: string = 'keyboard'): Promise<void> {
