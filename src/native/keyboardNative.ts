@@ -70,6 +70,32 @@ async function askLogged(name: QueryName, errorText: string): Promise<boolean> {
   }
 }
 
+/**
+ * Opens system UI. A missing module only warns; a missing method or a failure is logged
+ * with `errorText` and passed on, so that the screen that asked can react.
+ */
+async function openSystemUi<K extends 'openSettings' | 'showInputMethodPicker'>(
+  name: K,
+  errorText: string,
+  ...args: Parameters<NonNullable<KeyboardNativeModule[K]>>
+): Promise<void> {
+  const module = getKeyboardNativeModule();
+  if (!module) {
+    logWarn('Native module not available');
+    return;
+  }
+  try {
+    const method = module[name] as unknown;
+    if (typeof method !== 'function') {
+      throw missingMethodError(name);
+    }
+    await method.apply(module, args);
+  } catch (error) {
+    logError(errorText, error);
+    throw error;
+  }
+}
+
 export class KeyboardNativeService {
   /** True only when the keyboard reported its first use exactly so; never logs. */
   async isKeyboardFirstUseCelebrated(): Promise<boolean> {
@@ -118,38 +144,15 @@ export class KeyboardNativeService {
     return askLogged('hasFullAccess', 'Error checking full access:');
   }
 
-  async openSettings(page: string = 'keyboard'): Promise<void> {
-    const module = getKeyboardNativeModule();
-    if (!module) {
-      logWarn('Native module not available');
-      return;
-    }
-    try {
-      if (typeof module.openSettings !== 'function') {
-        throw missingMethodError('openSettings');
-      }
-      await module.openSettings(page);
-    } catch (error) {
-      logError('Error opening settings:', error);
-      throw error;
-    }
+  openSettings(page: string = 'keyboard'): Promise<void> {
+    return openSystemUi('openSettings', 'Error opening settings:', page);
   }
 
-  async showInputMethodPicker(): Promise<void> {
-    const module = getKeyboardNativeModule();
-    if (!module) {
-      logWarn('Native module not available');
-      return;
-    }
-    try {
-      if (typeof module.showInputMethodPicker !== 'function') {
-        throw missingMethodError('showInputMethodPicker');
-      }
-      await module.showInputMethodPicker();
-    } catch (error) {
-      logError('Error showing input method picker:', error);
-      throw error;
-    }
+  showInputMethodPicker(): Promise<void> {
+    return openSystemUi(
+      'showInputMethodPicker',
+      'Error showing input method picker:',
+    );
   }
 }
 
