@@ -74,14 +74,11 @@ export function markStoredAuthUpdatedAt(atMs: number = Date.now()): void {
 }
 
 // The bridge can come up after the first screens: poll it with a growing pause,
-// at most 60 + 120 + ... + 480 ms with the default attempts.
+// at most 60 + 120 + ... + 480 ms with the default attempts. Callers run it on iOS only.
 async function waitForAppGroupBridge(
   reason: string,
   attempts: number = BRIDGE_ATTEMPTS,
 ): Promise<boolean> {
-  if (!isIos()) {
-    return false;
-  }
   for (let attempt = 1; attempt <= attempts; attempt += 1) {
     if (appGroupService.isAvailable()) {
       if (attempt > 1) {
