@@ -104,10 +104,6 @@ export function resolveMomentsCaptionCopied(
   if (postId === '') {
     return null;
   }
-  const caption = fields.captionText;
-  if (typeof caption !== 'string' || caption === '') {
-    return null;
-  }
-  const fingerprint = buildMomentsCaptionFingerprint(caption);
+  const fingerprint = buildMomentsCaptionFingerprint(fields.captionText);
   return fingerprint ? {postId, ...fingerprint} : null;
 }
