@@ -23,7 +23,7 @@ import {
   readStoredAccessToken,
   readStoredRefreshToken,
   readStoredUserInfo,
-} from './storedAuth';
+} from '../storage/storedAuth';
 import {trimmedText} from '../platform/values';
 
 const BRIDGE_ATTEMPTS = 8;
@@ -148,17 +148,12 @@ export async function pushAuthSnapshotToIosAppGroup(
     typeof input.expireTime === 'number' && Number.isFinite(input.expireTime)
       ? input.expireTime
       : undefined;
-  const expiresIn =
-    typeof input.expiresIn === 'number' &&
-    Number.isFinite(input.expiresIn) &&
-    input.expiresIn > 0
-      ? Math.trunc(input.expiresIn)
-      : getExpiresInSeconds({
-          token: accessToken,
-          accessToken,
-          expiresIn: input.expiresIn,
-          expireTime,
-        });
+  // A positive lifetime given is taken whole; otherwise the time or the token decides.
+  const expiresIn = getExpiresInSeconds({
+    token: accessToken,
+    expiresIn: input.expiresIn,
+    expireTime,
+  });
   const hasUserInfo = input.userInfo !== undefined && input.userInfo !== null;
   logInfo(
     '[KeyboardAuth] Directly pushing auth snapshot to iOS App Group, reason=',
@@ -363,10 +358,7 @@ export async function resolveRefreshTokenForAuth(
     }
   }
   const localRefresh = readStoredRefreshToken();
-  const incoming = collectIdentityCandidates(
-    hints.userInfo,
-    hints.accessToken ?? undefined,
-  );
+  const incoming = collectIdentityCandidates(hints.userInfo, hints.accessToken);
   const sharedRefused =
     sharedRefresh !== '' &&
     sharesNothing(incoming, collectIdentityCandidates(sharedUserInfo));
