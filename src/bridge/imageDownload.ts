@@ -4,7 +4,7 @@
 // React Native's fetch ignores `redirect: 'manual'` and follows them anyway, so a
 // response that arrives from another origin than the one asked is refused too.
 import {parseNavigationUrl} from '../h5/navigationUrls';
-import {requestWithAbort} from '../platform/abortableRequest';
+import {isSuccessStatus, requestWithAbort} from '../platform/abortableRequest';
 import {encodeBase64} from './base64';
 import {isAllowedImageUrl} from './imageUrls';
 
@@ -123,11 +123,7 @@ export async function downloadImageBase64(
 }
 
 async function readImage(url: string, response: Response): Promise<string> {
-  if (
-    response.status < 200 ||
-    response.status > 299 ||
-    followedRedirect(url, response)
-  ) {
+  if (!isSuccessStatus(response.status) || followedRedirect(url, response)) {
     throw failure('DOWNLOAD_FAILED');
   }
   if (announcedLength(response) > IMAGE_DOWNLOAD_MAX_BYTES) {
