@@ -3,10 +3,11 @@
 // The module is looked up afresh on every call: the bridge can come up after the first
 // screens have rendered, and a cached miss would keep the keyboard signed out. Android has
 // no such module; there every operation answers its default.
-import {NativeModules, Platform} from 'react-native';
+import {Platform} from 'react-native';
 
 import {logWarn} from '../platform/log';
 import {trimmedText} from '../platform/values';
+import {lookUpNativeModule} from './nativeModule';
 
 /** Default lifetime of a shared access token, in seconds (30 days). */
 export const DEFAULT_TOKEN_LIFETIME_S = 2592000;
@@ -156,10 +157,7 @@ export function getAppGroupModule(): AppGroupModule | null {
   if (Platform.OS !== 'ios') {
     return null;
   }
-  const module: unknown = NativeModules.AppGroupModule;
-  return typeof module === 'object' && module !== null
-    ? (module as AppGroupModule)
-    : null;
+  return lookUpNativeModule<AppGroupModule>('AppGroupModule');
 }
 
 const reportedBridgeIssues = new Set<string>();

@@ -1,6 +1,6 @@
 // The app-info module of the app's native part: the installed build and, on iOS, install
 // attribution and its privacy consent.
-import {NativeModules} from 'react-native';
+import {lookUpNativeModule} from './nativeModule';
 
 /** The constants as the native side declares them. */
 export type AppInfoConstants = {
@@ -47,10 +47,7 @@ export interface AppInfoModule extends AppInfoConstants {
 
 /** The module as the platform provides it right now, or null. */
 export function getAppInfoModule(): AppInfoModule | null {
-  const module: unknown = NativeModules.AppInfo;
-  return typeof module === 'object' && module !== null
-    ? (module as AppInfoModule)
-    : null;
+  return lookUpNativeModule<AppInfoModule>('AppInfo');
 }
 
 /**

@@ -3,7 +3,7 @@
 //
 // The facade holds the module found when it loads; a platform without one gets the
 // answers of a missing module throughout. Failures of the native side pass unchanged.
-import {NativeModules} from 'react-native';
+import {lookUpNativeModule} from './nativeModule';
 
 /** A copy as the native side reports it; without `indexUrl` or `baseUrl` it is no copy. */
 export type BundleInfo = {
@@ -39,10 +39,7 @@ type MethodName = keyof H5BundleModule;
 type Method<K extends MethodName> = NonNullable<H5BundleModule[K]>;
 
 function findModule(): H5BundleModule | null {
-  const module: unknown = NativeModules.H5BundleModule;
-  return typeof module === 'object' && module !== null
-    ? (module as H5BundleModule)
-    : null;
+  return lookUpNativeModule<H5BundleModule>('H5BundleModule');
 }
 
 class H5BundleFacade {

@@ -1,5 +1,5 @@
 // The app's haptic module: plays one of a few named feedback patterns.
-import {NativeModules} from 'react-native';
+import {lookUpNativeMethod, lookUpNativeModule} from './nativeModule';
 
 /** The styles the page may ask for; anything else is ignored. */
 export const HAPTIC_STYLES = ['light', 'medium', 'success', 'warning'] as const;
@@ -14,12 +14,8 @@ export interface HapticModule {
 export function getHapticTrigger(): NonNullable<
   HapticModule['trigger']
 > | null {
-  const module: unknown = NativeModules.HapticModule;
-  if (typeof module !== 'object' || module === null) {
-    return null;
-  }
-  const trigger: unknown = (module as HapticModule).trigger;
-  return typeof trigger === 'function'
-    ? (trigger.bind(module) as NonNullable<HapticModule['trigger']>)
-    : null;
+  return lookUpNativeMethod(
+    lookUpNativeModule<HapticModule>('HapticModule'),
+    'trigger',
+  );
 }

@@ -4,9 +4,10 @@
 // The facade turns a missing module, a missing method or a failing call into a fixed
 // answer, so that no screen has to guard these calls itself. Only the two calls that open
 // system UI pass a failure on, because the screen that asked must be able to react.
-import {NativeModules, Platform} from 'react-native';
+import {Platform} from 'react-native';
 
 import {logError, logWarn} from '../platform/log';
+import {lookUpNativeModule} from './nativeModule';
 
 export type ScreenshotCacheInfo = {count: number; bytes: number};
 export type ScreenshotCleanupResult = {success: boolean; deleted: number};
@@ -39,10 +40,7 @@ type QueryName =
 
 /** The module as the platform provides it right now, or null. */
 export function getKeyboardNativeModule(): KeyboardNativeModule | null {
-  const module: unknown = NativeModules.KeyboardNativeModule;
-  return typeof module === 'object' && module !== null
-    ? (module as KeyboardNativeModule)
-    : null;
+  return lookUpNativeModule<KeyboardNativeModule>('KeyboardNativeModule');
 }
 
 function missingMethodError(name: string): Error {

@@ -3,7 +3,7 @@
 //
 // Each caller needs to tell "this build cannot do it" from "it failed", so the lookup
 // answers null for a missing module or method and leaves failures to the caller.
-import {NativeModules} from 'react-native';
+import {lookUpNativeMethod, lookUpNativeModule} from './nativeModule';
 
 /** What the native side offers. Every member may be missing on an older native build. */
 export interface MomentsMediaModule {
@@ -23,19 +23,12 @@ type Method<K extends MethodName> = NonNullable<MomentsMediaModule[K]>;
 
 /** The module as the platform provides it right now, or null. */
 export function getMomentsMediaModule(): MomentsMediaModule | null {
-  const module: unknown = NativeModules.MomentsMediaModule;
-  return typeof module === 'object' && module !== null
-    ? (module as MomentsMediaModule)
-    : null;
+  return lookUpNativeModule<MomentsMediaModule>('MomentsMediaModule');
 }
 
 /** The named method bound to the module, or null when either is missing. */
 export function getMomentsMediaMethod<K extends MethodName>(
   name: K,
 ): Method<K> | null {
-  const module = getMomentsMediaModule();
-  const member: unknown = module?.[name];
-  return typeof member === 'function'
-    ? (member.bind(module) as Method<K>)
-    : null;
+  return lookUpNativeMethod(getMomentsMediaModule(), name);
 }

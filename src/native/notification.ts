@@ -1,6 +1,6 @@
 // The app's local-notification module. A tapped notification comes back to the app as its
 // `url`: as a URL event or the launch URL, and on iOS also as the pending tap URL.
-import {NativeModules} from 'react-native';
+import {lookUpNativeMethod, lookUpNativeModule} from './nativeModule';
 
 export type NotifPermissionResult = {granted?: unknown; state?: unknown};
 
@@ -31,19 +31,12 @@ type Method<K extends MethodName> = NonNullable<NotificationModule[K]>;
 
 /** The module as the platform provides it right now, or null. */
 export function getNotificationModule(): NotificationModule | null {
-  const module: unknown = NativeModules.NotificationModule;
-  return typeof module === 'object' && module !== null
-    ? (module as NotificationModule)
-    : null;
+  return lookUpNativeModule<NotificationModule>('NotificationModule');
 }
 
 /** The named method bound to the module, or null when either is missing. */
 export function getNotificationMethod<K extends MethodName>(
   name: K,
 ): Method<K> | null {
-  const module = getNotificationModule();
-  const member: unknown = module?.[name];
-  return typeof member === 'function'
-    ? (member.bind(module) as Method<K>)
-    : null;
+  return lookUpNativeMethod(getNotificationModule(), name);
 }

@@ -1,6 +1,7 @@
 // The iOS ad-conversion reporter. It is optional: nothing is read back, and a missing
 // module, a missing method or a failure never disturbs the flow that reports.
-import {NativeModules, Platform} from 'react-native';
+import {Platform} from 'react-native';
+import {lookUpNativeMethod, lookUpNativeModule} from './nativeModule';
 
 export interface OceanConversionModule {
   setPrivacyConsented?(): Promise<void> | void;
@@ -11,16 +12,15 @@ function report(name: keyof OceanConversionModule): void {
   if (Platform.OS !== 'ios') {
     return;
   }
-  const module: unknown = NativeModules.OceanConversion;
-  if (typeof module !== 'object' || module === null) {
-    return;
-  }
-  const method: unknown = (module as OceanConversionModule)[name];
-  if (typeof method !== 'function') {
+  const method = lookUpNativeMethod(
+    lookUpNativeModule<OceanConversionModule>('OceanConversion'),
+    name,
+  );
+  if (!method) {
     return;
   }
   try {
-    Promise.resolve(method.call(module)).catch(() => undefined);
+    Promise.resolve(method()).catch(() => undefined);
   } catch {
     // A report that fails is lost; it must not fail the login or consent that caused it.
   }
