@@ -213,7 +213,8 @@ async function ask<K extends MethodName, F>(
   return method(...args);
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
+/** Any object the native side answered with (arrays included), as opposed to nothing. */
+function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null;
 }
 
@@ -230,7 +231,7 @@ function describeStoredState(
   state: TokenState | null,
   userInfo: unknown,
 ): AuthSnapshotResult {
-  const token: TokenState = isRecord(state) ? state : {};
+  const token: TokenState = isObject(state) ? state : {};
   const accessLen = trimmedText(token.accessToken).length;
   const keychainAccessLen = count(token.keychainAccessLen);
   const keychainRefreshLen = count(token.keychainRefreshLen);
@@ -285,7 +286,7 @@ async function setAuthSnapshotByParts(
   // Looked up whatever the request holds, so that an older build without it is named in
   // the log even by a write without user info.
   const setUserInfo = lookUp('setUserInfo');
-  if (setUserInfo && isRecord(fields.userInfo)) {
+  if (setUserInfo && isObject(fields.userInfo)) {
     fire('setUserInfo', fields.userInfo);
   }
   const refreshToken = trimmedText(fields.refreshToken);

@@ -1,4 +1,5 @@
 import type {DeviceContext} from './deviceContext';
+import {isRecord} from '../platform/values';
 
 export type EventParams = Record<string, unknown>;
 
@@ -35,12 +36,6 @@ export function normalizeDimension(
   return trimmed === '' ? undefined : trimmed.slice(0, maxLength);
 }
 
-function isPlainParams(params: unknown): params is EventParams {
-  return (
-    typeof params === 'object' && params !== null && !Array.isArray(params)
-  );
-}
-
 /**
  * The JSON body of one event. Field order is part of the format the backend logs, so the
  * object is built in that order and optional fields are left out rather than set empty.
@@ -67,7 +62,7 @@ export function buildEventBody(
   // The stamped fields win over caller parameters of the same name: the backend trusts
   // `params.anon_id` and `params.app_version` as much as the top-level fields.
   const stampedParams: EventParams = {
-    ...(isPlainParams(params) ? params : {}),
+    ...(isRecord(params) ? params : {}),
     anon_id: stamp.anonId,
     app_version: stamp.appVersion,
     ...device,

@@ -1,22 +1,18 @@
 import {Platform} from 'react-native';
-
-/** A platform constant as text: trimmed; "" when it is not text or only white space. */
-export function textConstant(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : '';
-}
+import {trimmedText} from '../platform/values';
 
 function platformVersionText(): string {
   const version: unknown = Platform.Version;
   if (typeof version === 'number') {
     return Number.isFinite(version) ? String(version) : '';
   }
-  return textConstant(version);
+  return trimmedText(version);
 }
 
 /** An Android platform constant ("Release", "Brand", "Model", ...) as text. */
 export function readAndroidConstant(name: string): string {
   const constants = Platform.constants as unknown as Record<string, unknown>;
-  return textConstant(constants?.[name]);
+  return trimmedText(constants?.[name]);
 }
 
 /**
