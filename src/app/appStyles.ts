@@ -1,5 +1,5 @@
 import {StyleSheet} from 'react-native';
-import {useZennoTheme, type ZennoTheme} from './theme';
+import {themedStylesHook, type ZennoTheme} from './theme';
 
 export function createAppStyles(theme: ZennoTheme) {
   return StyleSheet.create({
@@ -134,15 +134,4 @@ export function createAppStyles(theme: ZennoTheme) {
 
 export type AppStyles = ReturnType<typeof createAppStyles>;
 
-// Every component asking for the styles of one palette shares one set.
-const stylesByTheme = new WeakMap<ZennoTheme, AppStyles>();
-
-export function useAppStyles(): AppStyles {
-  const theme = useZennoTheme();
-  let styles = stylesByTheme.get(theme);
-  if (!styles) {
-    styles = createAppStyles(theme);
-    stylesByTheme.set(theme, styles);
-  }
-  return styles;
-}
+export const useAppStyles = themedStylesHook(createAppStyles);

@@ -119,7 +119,12 @@ export function isOnboardingComplete(input: CompletionInput): boolean {
 }
 
 /** Tells the iOS keyboard extension that onboarding is done; silently skipped when it cannot. */
-export function markOnboardingCompletedInAppGroup(): void {
+export function syncOnboardingCompletedFlagToKeyboard(
+  isComplete: boolean,
+): void {
+  if (!isComplete || Platform.OS !== 'ios') {
+    return;
+  }
   try {
     const module = getAppGroupModule();
     if (module && typeof module.setOnboardingCompleted === 'function') {
@@ -129,14 +134,6 @@ export function markOnboardingCompletedInAppGroup(): void {
     }
   } catch {
     // The extension reads the flag again at its next start; nothing to recover here.
-  }
-}
-
-export function syncOnboardingCompletedFlagToKeyboard(
-  isComplete: boolean,
-): void {
-  if (isComplete && Platform.OS === 'ios') {
-    markOnboardingCompletedInAppGroup();
   }
 }
 
@@ -154,7 +151,5 @@ export function storeOnboardingCompletedByUser(): void {
     // screen stays where the user can finish it again.
     logWarn('[App] Could not store the onboarding completion', error);
   }
-  if (Platform.OS === 'ios') {
-    markOnboardingCompletedInAppGroup();
-  }
+  syncOnboardingCompletedFlagToKeyboard(true);
 }

@@ -1,5 +1,5 @@
 import {StyleSheet} from 'react-native';
-import {useZennoTheme, type ZennoTheme} from './theme';
+import {themedStylesHook, type ZennoTheme} from './theme';
 
 export function createOpenSourceNoticesStyles(theme: ZennoTheme) {
   return StyleSheet.create({
@@ -84,14 +84,6 @@ export type OpenSourceNoticesStyles = ReturnType<
   typeof createOpenSourceNoticesStyles
 >;
 
-const stylesByTheme = new WeakMap<ZennoTheme, OpenSourceNoticesStyles>();
-
-export function useOpenSourceNoticesStyles(): OpenSourceNoticesStyles {
-  const theme = useZennoTheme();
-  let styles = stylesByTheme.get(theme);
-  if (!styles) {
-    styles = createOpenSourceNoticesStyles(theme);
-    stylesByTheme.set(theme, styles);
-  }
-  return styles;
-}
+export const useOpenSourceNoticesStyles = themedStylesHook(
+  createOpenSourceNoticesStyles,
+);

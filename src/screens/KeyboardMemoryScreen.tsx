@@ -1,4 +1,4 @@
-import React, {useEffect, useMemo, useState} from 'react';
+import React, {useEffect, useState} from 'react';
 import {
   Alert,
   Modal,
@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import {SafeAreaView} from 'react-native-safe-area-context';
 
-import {useZennoTheme, type ZennoTheme} from '../app/theme';
+import {themedStylesHook, type ZennoTheme} from '../app/theme';
 import type {AssociationSettings} from '../native/appGroup';
 import {
   ASSOCIATION_CONSENT_NOTE,
@@ -29,6 +29,8 @@ export type KeyboardMemoryScreenProps = {
   onClose: () => void;
 };
 
+const useStyles = themedStylesHook(createStyles);
+
 function confirmClear(): void {
   Alert.alert('清除输入记忆', '常用词和不再推荐的记录将被清除', [
     {text: '取消', style: 'cancel'},
@@ -40,8 +42,7 @@ export function KeyboardMemoryScreen({
   visible = true,
   onClose,
 }: KeyboardMemoryScreenProps) {
-  const theme = useZennoTheme();
-  const styles = useMemo(() => createStyles(theme), [theme]);
+  const styles = useStyles();
   const [settings, setSettings] = useState<AssociationSettings | null>(null);
 
   useEffect(() => {

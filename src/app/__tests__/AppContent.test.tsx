@@ -114,6 +114,13 @@ describeOnBothPlatforms('AppContent', (os: TestOS) => {
     await settle();
   }
 
+  /** Draws the root for a user who finished onboarding in an earlier run. */
+  async function renderCompleted(): Promise<void> {
+    storage.set(MMKV_KEYS.ONBOARDING_COMPLETED, true);
+    render(<AppContent bootGateSeams={PUBLISHING_SEAMS} />);
+    await settle();
+  }
+
   async function completeOnboardingThroughScreen(): Promise<void> {
     const {onComplete} = screen.UNSAFE_getByType(OnboardingScreen).props;
     await act(async () => onComplete());
@@ -183,9 +190,7 @@ describeOnBothPlatforms('AppContent', (os: TestOS) => {
   });
 
   it('shows the home with the launch source once onboarding is complete', async () => {
-    storage.set(MMKV_KEYS.ONBOARDING_COMPLETED, true);
-    render(<AppContent bootGateSeams={PUBLISHING_SEAMS} />);
-    await settle();
+    await renderCompleted();
     expect(screen.getByTestId('home')).toBeTruthy();
     expect(screen.getByLabelText(LAUNCH_SOURCE.uri)).toBeTruthy();
   });
@@ -217,9 +222,7 @@ describeOnBothPlatforms('AppContent', (os: TestOS) => {
   });
 
   it('returns from the home to onboarding when a check finds it incomplete again', async () => {
-    storage.set(MMKV_KEYS.ONBOARDING_COMPLETED, true);
-    render(<AppContent bootGateSeams={PUBLISHING_SEAMS} />);
-    await settle();
+    await renderCompleted();
     expect(screen.getByTestId('home-slot')).toBeTruthy();
 
     storage.clearAll();
@@ -248,16 +251,12 @@ describeOnBothPlatforms('AppContent', (os: TestOS) => {
     jest
       .mocked(Linking.getInitialURL)
       .mockResolvedValueOnce(KEYBOARD_MEMORY_URL);
-    storage.set(MMKV_KEYS.ONBOARDING_COMPLETED, true);
-    render(<AppContent bootGateSeams={PUBLISHING_SEAMS} />);
-    await settle();
+    await renderCompleted();
     expect(screen.getByTestId('keyboard-memory-modal')).toBeTruthy();
   });
 
   it('opens the notices over the home through the home’s notices request, and closes them', async () => {
-    storage.set(MMKV_KEYS.ONBOARDING_COMPLETED, true);
-    render(<AppContent bootGateSeams={PUBLISHING_SEAMS} />);
-    await settle();
+    await renderCompleted();
     const {onOpenOpenSourceNotices} = screen.UNSAFE_getByType(HomeSlot).props;
     expect(screen.queryByTestId('open-source-notices-overlay')).toBeNull();
 
@@ -280,9 +279,7 @@ describeOnBothPlatforms('AppContent', (os: TestOS) => {
   });
 
   it('opens the keyboard memory screen for its page message and closes it on the system back request', async () => {
-    storage.set(MMKV_KEYS.ONBOARDING_COMPLETED, true);
-    render(<AppContent bootGateSeams={PUBLISHING_SEAMS} />);
-    await settle();
+    await renderCompleted();
     const {onMessage} = screen.UNSAFE_getByType(HomeSlot).props;
     await act(async () =>
       onMessage(h5Message('{"type":"openkeyboardmemory"}')),
@@ -301,9 +298,7 @@ describeOnBothPlatforms('AppContent', (os: TestOS) => {
   ])(
     'on the page message %s opens the keyboard memory screen: %p',
     async (data, opens) => {
-      storage.set(MMKV_KEYS.ONBOARDING_COMPLETED, true);
-      render(<AppContent bootGateSeams={PUBLISHING_SEAMS} />);
-      await settle();
+      await renderCompleted();
       const {onMessage} = screen.UNSAFE_getByType(HomeSlot).props;
       await act(async () => onMessage(h5Message(data)));
       expect(screen.queryByTestId('keyboard-memory-modal') !== null).toBe(
