@@ -1,6 +1,6 @@
 import {isSuccessStatus, requestWithAbort} from '../platform/abortableRequest';
 
-export const MANIFEST_TIMEOUT_MS = 8000;
+const MANIFEST_TIMEOUT_MS = 8000;
 
 /** GETs a manifest past any cache and parses it; fails on a network error, time-out, status or bad JSON. */
 export function fetchManifest(url: string): Promise<unknown> {

@@ -5,7 +5,7 @@
 // data at all; everything they read comes from the page itself.
 
 /** The page-global bridge object that react-native-webview installs. */
-export const PAGE_BRIDGE_NAME = 'ReactNativeWebView';
+const PAGE_BRIDGE_NAME = 'ReactNativeWebView';
 
 // Reads the H5 app's wrapped storage entries and posts the stored login to the app.
 // Installed by both scripts; the storage operations are wrapped once per page.

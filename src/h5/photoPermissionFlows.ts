@@ -7,7 +7,7 @@ import {logError} from '../platform/log';
 import {trackEvent} from '../telemetry/eventTracking';
 
 /** How long the permission flow waits for the app to come to the foreground. */
-export const FOREGROUND_WAIT_LIMIT_MS = 3000;
+const FOREGROUND_WAIT_LIMIT_MS = 3000;
 
 const SCREENSHOT_READY = '您现在可以返回键盘使用截图回复功能了';
 const OPEN_SETTINGS_HINT = '请在系统设置中开启相册权限以使用截图回复功能';
@@ -41,9 +41,7 @@ function reportResult(granted: boolean): void {
  * True once the app is active: at once when it already is, else at the next change to
  * active, or after the limit only if it has become active by then.
  */
-function waitForForeground(
-  limitMs: number = FOREGROUND_WAIT_LIMIT_MS,
-): Promise<boolean> {
+function waitForForeground(): Promise<boolean> {
   if (AppState.currentState === 'active') {
     return Promise.resolve(true);
   }
@@ -65,7 +63,7 @@ function waitForForeground(
     });
     const timer = setTimeout(
       () => finish(AppState.currentState === 'active'),
-      limitMs,
+      FOREGROUND_WAIT_LIMIT_MS,
     );
   });
 }

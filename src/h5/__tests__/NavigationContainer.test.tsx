@@ -4,7 +4,7 @@ import {fireEvent, render, screen} from '@testing-library/react-native';
 
 import {createAppStyles} from '../../app/appStyles';
 import {getZennoTheme} from '../../app/theme';
-import {PLATFORMS, setPlatform} from '../../test/platform';
+import {describeOnBothPlatforms} from '../../test/platform';
 import {
   NavigationContainer,
   type HomeWebViewHandle,
@@ -318,12 +318,10 @@ describe('NavigationContainer', () => {
     });
   });
 
-  describe.each(PLATFORMS)('hardware back on %s', os => {
-    let undo: () => void;
+  describeOnBothPlatforms('hardware back', os => {
     type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
     let listeners: BackListener[];
     beforeEach(() => {
-      undo = setPlatform(os);
       listeners = [];
       jest
         .spyOn(BackHandler, 'addEventListener')
@@ -338,7 +336,6 @@ describe('NavigationContainer', () => {
     });
     afterEach(() => {
       jest.mocked(BackHandler.addEventListener).mockRestore();
-      undo();
     });
 
     function pressBack(): boolean {

@@ -51,9 +51,6 @@ beforeEach(() => {
 
 afterEach(() => {
   undoNativeModules();
-  alerts.mockRestore();
-  events.mockRestore();
-  errors.mockRestore();
   jest.restoreAllMocks();
   setAppState(stubbedCurrentState);
   jest.useRealTimers();
