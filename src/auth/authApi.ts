@@ -1,6 +1,10 @@
 import {resolveApiBaseUrl} from '../telemetry/apiBaseUrl';
 import {readJwtPayload} from './jwt';
 import {isRecord, trimmedText} from '../platform/values';
+import {
+  RequestTimeoutError,
+  requestWithAbort,
+} from '../platform/abortableRequest';
 
 /** The lifetime assumed for an access token when nothing says otherwise (30 days). */
 export const DEFAULT_ACCESS_TOKEN_TTL_SECONDS = 2592000;
@@ -65,19 +69,7 @@ function serverMessage(body: ApiBody | null): string | undefined {
     : undefined;
 }
 
-async function requestRefresh(
-  refreshToken: string,
-  signal: AbortSignal,
-): Promise<TokenPair> {
-  const response = await fetch(`${API_BASE_URL}/auth/refresh`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      'x-client-surface': 'app',
-    },
-    body: JSON.stringify({refreshToken}),
-    signal,
-  });
+async function readRefreshAnswer(response: Response): Promise<TokenPair> {
   const body = parseBody(await response.text());
   const apiCode = numericCode(body);
   if (!response.ok) {
@@ -109,19 +101,27 @@ async function requestRefresh(
 export async function refreshTokenFromApi(
   refreshToken: string,
 ): Promise<TokenPair> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), REFRESH_TIME_LIMIT_MS);
   try {
-    return await requestRefresh(refreshToken, controller.signal);
+    return await requestWithAbort(
+      `${API_BASE_URL}/auth/refresh`,
+      {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/json',
+          'x-client-surface': 'app',
+        },
+        body: JSON.stringify({refreshToken}),
+      },
+      REFRESH_TIME_LIMIT_MS,
+      readRefreshAnswer,
+    );
   } catch (error) {
-    if (controller.signal.aborted) {
+    if (error instanceof RequestTimeoutError) {
       throw new RefreshFailure('Refresh request timed out', {
         kind: 'AbortError',
       });
     }
     throw error;
-  } finally {
-    clearTimeout(timer);
   }
 }
 

@@ -1,4 +1,8 @@
 import {MMKV_KEYS, storage} from '../storage/storage';
+import {
+  readStoredAccessToken,
+  readStoredRefreshToken,
+} from '../storage/storedAuth';
 
 /** The stored auth as one flow saw it, compared again after each of its waits. */
 export type AuthSnapshot = {
@@ -22,15 +26,11 @@ export function advanceLogoutVersion(): void {
   logoutVersion += 1;
 }
 
-function readStoredText(key: string): string {
-  return storage.getString(key) ?? '';
-}
-
 export function captureAuthSnapshot(): AuthSnapshot {
   return {
-    accessToken: readStoredText(MMKV_KEYS.ZAVORORUR_TOKEN).trim(),
-    refreshToken: readStoredText(MMKV_KEYS.ZAVORORUR_REFRESH_TOKEN).trim(),
-    userInfo: readStoredText(MMKV_KEYS.ZAVORORUR_USERINFO),
+    accessToken: readStoredAccessToken(),
+    refreshToken: readStoredRefreshToken(),
+    userInfo: storage.getString(MMKV_KEYS.ZAVORORUR_USERINFO) ?? '',
     logoutVersion,
   };
 }

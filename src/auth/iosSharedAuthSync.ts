@@ -23,7 +23,7 @@ import {
   readStoredAccessToken,
   readStoredRefreshToken,
   readStoredUserInfo,
-} from './storedAuth';
+} from '../storage/storedAuth';
 import {trimmedText} from '../platform/values';
 
 const BRIDGE_ATTEMPTS = 8;

@@ -3,6 +3,8 @@
 // Redirects are not followed: a redirect could lead from an allowed host to any other.
 // React Native's fetch ignores `redirect: 'manual'` and follows them anyway, so a
 // response that arrives from another origin than the one asked is refused too.
+import {parseNavigationUrl} from '../h5/navigationUrls';
+import {isSuccessStatus, requestWithAbort} from '../platform/abortableRequest';
 import {encodeBase64} from './base64';
 import {isAllowedImageUrl} from './imageUrls';
 
@@ -17,31 +19,32 @@ export type ImageDownloadFailure =
   | 'IMAGE_TOO_LARGE'
   | 'ENCODE_FAILED';
 
+const FAILURE_CODES: readonly ImageDownloadFailure[] = [
+  'DOWNLOAD_FORBIDDEN',
+  'DOWNLOAD_FAILED',
+  'IMAGE_TOO_LARGE',
+  'ENCODE_FAILED',
+];
+
 function failure(code: ImageDownloadFailure): Error {
   return new Error(code);
 }
 
+function isDownloadFailure(error: unknown): error is Error {
+  return (
+    error instanceof Error &&
+    (FAILURE_CODES as readonly string[]).includes(error.message)
+  );
+}
+
 /** Lower-cased scheme and authority, default port and a trailing host dot dropped. */
 function originOf(url: string): string {
-  const schemeEnd = url.indexOf('://');
-  if (schemeEnd <= 0) {
+  const parsed = parseNavigationUrl(url);
+  if (!parsed) {
     return '';
   }
-  const scheme = url.slice(0, schemeEnd).toLowerCase();
-  let end = schemeEnd + 3;
-  while (end < url.length && !'/?#'.includes(url[end])) {
-    end += 1;
-  }
-  let authority = url.slice(schemeEnd + 3, end).toLowerCase();
-  const defaultPort =
-    scheme === 'https' ? ':443' : scheme === 'http' ? ':80' : '';
-  if (defaultPort && authority.endsWith(defaultPort)) {
-    authority = authority.slice(0, -defaultPort.length);
-  }
-  if (authority.endsWith('.')) {
-    authority = authority.slice(0, -1);
-  }
-  return `${scheme}://${authority}`;
+  const {scheme, authority} = parsed;
+  return `${scheme}://${authority.endsWith('.') ? authority.slice(0, -1) : authority}`;
 }
 
 function followedRedirect(requested: string, response: Response): boolean {
@@ -106,44 +109,30 @@ export async function downloadImageBase64(
   if (typeof url !== 'string' || !isAllowedUrl(url)) {
     throw failure('DOWNLOAD_FORBIDDEN');
   }
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), IMAGE_DOWNLOAD_TIMEOUT_MS);
   try {
-    let response: Response;
-    try {
-      response = await fetch(url, {
-        method: 'GET',
-        redirect: 'manual',
-        signal: controller.signal,
-      });
-    } catch {
-      throw failure('DOWNLOAD_FAILED');
-    }
-    if (
-      response.status < 200 ||
-      response.status > 299 ||
-      followedRedirect(url, response)
-    ) {
-      throw failure('DOWNLOAD_FAILED');
-    }
-    if (announcedLength(response) > IMAGE_DOWNLOAD_MAX_BYTES) {
-      throw failure('IMAGE_TOO_LARGE');
-    }
-    let body: Uint8Array;
-    try {
-      body = await readLimitedBody(response);
-    } catch (error) {
-      throw error instanceof Error && error.message === 'IMAGE_TOO_LARGE'
-        ? error
-        : failure('DOWNLOAD_FAILED');
-    }
-    try {
-      return encodeBase64(body);
-    } catch {
-      throw failure('ENCODE_FAILED');
-    }
-  } finally {
-    clearTimeout(timer);
-    controller.abort();
+    return await requestWithAbort(
+      url,
+      {method: 'GET', redirect: 'manual'},
+      IMAGE_DOWNLOAD_TIMEOUT_MS,
+      response => readImage(url, response),
+    );
+  } catch (error) {
+    // Network failures and the time limit alike end as a failed download.
+    throw isDownloadFailure(error) ? error : failure('DOWNLOAD_FAILED');
+  }
+}
+
+async function readImage(url: string, response: Response): Promise<string> {
+  if (!isSuccessStatus(response.status) || followedRedirect(url, response)) {
+    throw failure('DOWNLOAD_FAILED');
+  }
+  if (announcedLength(response) > IMAGE_DOWNLOAD_MAX_BYTES) {
+    throw failure('IMAGE_TOO_LARGE');
+  }
+  const body = await readLimitedBody(response);
+  try {
+    return encodeBase64(body);
+  } catch {
+    throw failure('ENCODE_FAILED');
   }
 }

@@ -7,7 +7,7 @@ import {
   readStoredAccessToken,
   readStoredRefreshToken,
   readStoredUserInfo,
-} from '../auth/storedAuth';
+} from '../storage/storedAuth';
 import type {ScriptTarget} from '../platform/pageScript';
 import {postBridgeMessageToH5} from './deliverToH5';
 

@@ -4,7 +4,6 @@ import {Platform} from 'react-native';
 
 import {KEYBOARD_MEMORY_URL} from '../app/keyboardMemoryLink';
 import {logError} from '../platform/log';
-import {MMKV_KEYS, storage} from '../storage/storage';
 import {
   findSourceTag,
   resolveDeepLinkH5Route,
@@ -14,6 +13,7 @@ import {
   runPhotoPermissionFlow,
   runPhotoPickerFlow,
 } from './photoPermissionFlows';
+import {readStoredAccessToken} from '../storage/storedAuth';
 
 /** The same link often arrives twice, as the launching URL and as an incoming URL. */
 export const DEEP_LINK_DEDUPE_MS = 1200;
@@ -33,7 +33,7 @@ export type DeepLinkRouter = (url?: string | null) => Promise<void>;
 
 function hasStoredAccessToken(): boolean {
   try {
-    return (storage.getString(MMKV_KEYS.ZAVORORUR_TOKEN) ?? '').trim() !== '';
+    return readStoredAccessToken() !== '';
   } catch {
     return false;
   }

@@ -1,7 +1,6 @@
-import {MMKV_KEYS, storage} from '../storage/storage';
-
 import {isSuccessStatus, requestWithAbort} from '../platform/abortableRequest';
 import {resolveApiBaseUrl} from './apiBaseUrl';
+import {readStoredAccessToken} from '../storage/storedAuth';
 
 /** Time-out of every tracking request. */
 export const TRACKING_REQUEST_TIMEOUT_MS = 8000;
@@ -10,7 +9,7 @@ export type TrackingHeaders = Record<string, string>;
 
 function readAccessToken(): string {
   try {
-    return storage.getString(MMKV_KEYS.ZAVORORUR_TOKEN)?.trim() ?? '';
+    return readStoredAccessToken();
   } catch {
     return '';
   }

@@ -1,4 +1,4 @@
-import {MMKV_KEYS, storage} from '../storage/storage';
+import {MMKV_KEYS, storage} from './storage';
 
 /** The stored access token, trimmed; "" when absent. */
 export function readStoredAccessToken(): string {
