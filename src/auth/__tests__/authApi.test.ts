@@ -209,19 +209,26 @@ describe('auth API requests', () => {
     expect(api.shouldClearAuthForRefreshError(error)).toBe(false);
   });
 
-  it('cancels its timer once the answer has arrived', async () => {
+  test.each([
+    [
+      'a pair',
+      {body: {code: 0, data: {accessToken: 'a', refreshToken: 'r'}}},
+      'a',
+    ],
+    ['a refusal', {status: 401, body: ''}, 'HTTP 401'],
+  ])('cancels its timer once %s has arrived', async (_, answer, outcome) => {
     jest.useFakeTimers({
       doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
     });
     const gate = createDeferred();
-    backend.route('POST /auth/refresh', {
-      hold: gate.promise,
-      body: {code: 0, data: {accessToken: 'a', refreshToken: 'r'}},
-    });
-    const pending = api.refreshTokenFromApi('r');
+    backend.route('POST /auth/refresh', {hold: gate.promise, ...answer});
+    const pending = api.refreshTokenFromApi('r').then(
+      pair => pair.accessToken,
+      (error: Error) => error.message,
+    );
     await backend.waitForRequests(1);
     gate.resolve();
-    await expect(pending).resolves.toMatchObject({accessToken: 'a'});
+    await expect(pending).resolves.toBe(outcome);
     expect(jest.getTimerCount()).toBe(0);
   });
 

@@ -203,6 +203,21 @@ describe('clearAuthDataInStorage', () => {
     expect(callLog(env.appGroup)).toEqual([]);
   });
 
+  it('gives up without failing when the stored auth cannot be read', async () => {
+    const env = setup('ios');
+    storeSession(env);
+    const snapshot = env.snapshot.captureAuthSnapshot();
+    jest.spyOn(env.storage, 'getString').mockImplementation(() => {
+      throw new Error('io');
+    });
+    await expect(
+      env.cleanup.clearAuthDataInStorage(snapshot),
+    ).resolves.toBeUndefined();
+    expect(env.storage.contains(MMKV_KEYS.ZAVORORUR_TOKEN)).toBe(true);
+    expect(env.snapshot.getAuthLogoutVersion()).toBe(0);
+    expect(callLog(env.appGroup)).toEqual([]);
+  });
+
   it('ignores a failing native clear and a failing delete', async () => {
     const env = setup('ios');
     storeSession(env);
