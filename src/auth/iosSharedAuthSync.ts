@@ -23,6 +23,7 @@ import {
   readStoredAccessToken,
   readStoredRefreshToken,
   readStoredUserInfo,
+  parseStoredUserInfo,
 } from '../storage/storedAuth';
 import {trimmedText} from '../platform/values';
 
@@ -237,10 +238,10 @@ export async function reconcileStoredAuthWithIosAppGroup({
   if (!(await waitForAppGroupBridge(`reconcile:${reason}`))) {
     return false;
   }
-  const localAccess = readStoredAccessToken();
-  const localRefresh = readStoredRefreshToken();
-  const localUserInfo = readStoredUserInfo();
   const snapshot = captureAuthSnapshot();
+  const localAccess = snapshot.accessToken;
+  const localRefresh = snapshot.refreshToken;
+  const localUserInfo = parseStoredUserInfo(snapshot.userInfo);
 
   let state: TokenState | null;
   let sharedUserInfo: unknown;

@@ -12,7 +12,11 @@ export function readStoredRefreshToken(): string {
 
 /** The stored user info parsed; null when absent or unparsable. */
 export function readStoredUserInfo(): unknown {
-  const text = storage.getString(MMKV_KEYS.ZAVORORUR_USERINFO);
+  return parseStoredUserInfo(storage.getString(MMKV_KEYS.ZAVORORUR_USERINFO));
+}
+
+/** User info as stored (JSON text) parsed; null when absent, empty or unparsable. */
+export function parseStoredUserInfo(text: string | undefined): unknown {
   if (text === undefined || text === '') {
     return null;
   }
