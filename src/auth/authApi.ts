@@ -193,10 +193,6 @@ export function toUnixMs(value: unknown): number | null {
   return null;
 }
 
-function hasTwoParts(token: string): boolean {
-  return token.split('.').length >= 2;
-}
-
 type ExpiryHints = {
   expiresIn?: unknown;
   expireTime?: unknown;
@@ -229,12 +225,10 @@ export function getExpiresInSeconds(
       : typeof record.accessToken === 'string'
         ? record.accessToken
         : '';
-  const trimmed = token.trim();
-  if (hasTwoParts(trimmed)) {
-    const exp = readJwtPayload(trimmed)?.exp;
-    if (typeof exp === 'number' && Number.isFinite(exp)) {
-      return Math.max(0, Math.floor(exp - Date.now() / 1000));
-    }
+  // readJwtPayload finds no payload in a token without a ".", so no separate check.
+  const exp = readJwtPayload(token.trim())?.exp;
+  if (typeof exp === 'number' && Number.isFinite(exp)) {
+    return Math.max(0, Math.floor(exp - Date.now() / 1000));
   }
   return DEFAULT_ACCESS_TOKEN_TTL_SECONDS;
 }
@@ -243,11 +237,7 @@ export function parseJwtSubject(token: unknown): string | null {
   if (typeof token !== 'string') {
     return null;
   }
-  const trimmed = token.trim();
-  if (trimmed === '' || !hasTwoParts(trimmed)) {
-    return null;
-  }
-  const sub = readJwtPayload(trimmed)?.sub;
+  const sub = readJwtPayload(token.trim())?.sub;
   if (typeof sub !== 'string' && typeof sub !== 'number') {
     return null;
   }

@@ -1,3 +1,4 @@
+import {cutAtQueryOrFragment} from '../h5/navigationUrls';
 import {getServiceWebHost} from '../platform/buildSettings';
 
 export const DEFAULT_LOCAL_BUNDLE_BASE_URL = 'file:///android_asset/h5bundle/';
@@ -36,8 +37,7 @@ export function isTrustedAuthSnapshotDestination(
   if (typeof pageUrl !== 'string' || pageUrl === '' || /[\s\\]/.test(pageUrl)) {
     return false;
   }
-  const cut = pageUrl.search(/[?#]/);
-  const rest = cut === -1 ? pageUrl : pageUrl.slice(0, cut);
+  const rest = cutAtQueryOrFragment(pageUrl);
   if (isServicePage(rest)) {
     return true;
   }

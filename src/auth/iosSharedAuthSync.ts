@@ -74,14 +74,11 @@ export function markStoredAuthUpdatedAt(atMs: number = Date.now()): void {
 }
 
 // The bridge can come up after the first screens: poll it with a growing pause,
-// at most 60 + 120 + ... + 480 ms with the default attempts.
+// at most 60 + 120 + ... + 480 ms with the default attempts. Callers run it on iOS only.
 async function waitForAppGroupBridge(
   reason: string,
   attempts: number = BRIDGE_ATTEMPTS,
 ): Promise<boolean> {
-  if (!isIos()) {
-    return false;
-  }
   for (let attempt = 1; attempt <= attempts; attempt += 1) {
     if (appGroupService.isAvailable()) {
       if (attempt > 1) {
@@ -148,17 +145,12 @@ export async function pushAuthSnapshotToIosAppGroup(
     typeof input.expireTime === 'number' && Number.isFinite(input.expireTime)
       ? input.expireTime
       : undefined;
-  const expiresIn =
-    typeof input.expiresIn === 'number' &&
-    Number.isFinite(input.expiresIn) &&
-    input.expiresIn > 0
-      ? Math.trunc(input.expiresIn)
-      : getExpiresInSeconds({
-          token: accessToken,
-          accessToken,
-          expiresIn: input.expiresIn,
-          expireTime,
-        });
+  // A positive lifetime given is taken whole; otherwise the time or the token decides.
+  const expiresIn = getExpiresInSeconds({
+    token: accessToken,
+    expiresIn: input.expiresIn,
+    expireTime,
+  });
   const hasUserInfo = input.userInfo !== undefined && input.userInfo !== null;
   logInfo(
     '[KeyboardAuth] Directly pushing auth snapshot to iOS App Group, reason=',
@@ -363,10 +355,7 @@ export async function resolveRefreshTokenForAuth(
     }
   }
   const localRefresh = readStoredRefreshToken();
-  const incoming = collectIdentityCandidates(
-    hints.userInfo,
-    hints.accessToken ?? undefined,
-  );
+  const incoming = collectIdentityCandidates(hints.userInfo, hints.accessToken);
   const sharedRefused =
     sharedRefresh !== '' &&
     sharesNothing(incoming, collectIdentityCandidates(sharedUserInfo));

@@ -73,14 +73,6 @@ export async function clearAuthDataInStorage(
   }
 }
 
-function startNativeWipe(): Promise<void> {
-  try {
-    return appGroupService.clearAllData().catch(() => undefined);
-  } catch {
-    return Promise.resolve();
-  }
-}
-
 /**
  * Logs out: asks the server to end the session, wipes every local store and, on iOS, the
  * keyboard's shared data. Everything up to the key-value wipe happens before the first
@@ -97,10 +89,10 @@ export async function clearAllSessionDataInStorage(): Promise<void> {
   void logoutSessionFromApi(refreshToken);
   advanceLogoutVersion();
   markShellLoggedInForConfig(false);
-  const ios = Platform.OS === 'ios';
   let nativeWipe: Promise<void> | undefined;
-  if (ios) {
-    nativeWipe = startNativeWipe();
+  if (Platform.OS === 'ios') {
+    // The facade's operation is asynchronous, so a failing module only ever rejects.
+    nativeWipe = appGroupService.clearAllData().catch(() => undefined);
     pendingNativeWipe = nativeWipe;
   }
   try {

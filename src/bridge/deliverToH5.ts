@@ -9,7 +9,7 @@ import type {JsonRecord} from './messageFormat';
  * the page is at that address (query and fragment aside). Outside text enters the script
  * only as string literals.
  */
-export function buildPageMessageScript(
+function buildPageMessageScript(
   messageText: string,
   destinationUrl?: string,
 ): string {

@@ -3,7 +3,8 @@
 // Redirects are not followed: a redirect could lead from an allowed host to any other.
 // React Native's fetch ignores `redirect: 'manual'` and follows them anyway, so a
 // response that arrives from another origin than the one asked is refused too.
-import {requestWithAbort} from '../platform/abortableRequest';
+import {parseNavigationUrl} from '../h5/navigationUrls';
+import {isSuccessStatus, requestWithAbort} from '../platform/abortableRequest';
 import {encodeBase64} from './base64';
 import {isAllowedImageUrl} from './imageUrls';
 
@@ -38,25 +39,12 @@ function isDownloadFailure(error: unknown): error is Error {
 
 /** Lower-cased scheme and authority, default port and a trailing host dot dropped. */
 function originOf(url: string): string {
-  const schemeEnd = url.indexOf('://');
-  if (schemeEnd <= 0) {
+  const parsed = parseNavigationUrl(url);
+  if (!parsed) {
     return '';
   }
-  const scheme = url.slice(0, schemeEnd).toLowerCase();
-  let end = schemeEnd + 3;
-  while (end < url.length && !'/?#'.includes(url[end])) {
-    end += 1;
-  }
-  let authority = url.slice(schemeEnd + 3, end).toLowerCase();
-  const defaultPort =
-    scheme === 'https' ? ':443' : scheme === 'http' ? ':80' : '';
-  if (defaultPort && authority.endsWith(defaultPort)) {
-    authority = authority.slice(0, -defaultPort.length);
-  }
-  if (authority.endsWith('.')) {
-    authority = authority.slice(0, -1);
-  }
-  return `${scheme}://${authority}`;
+  const {scheme, authority} = parsed;
+  return `${scheme}://${authority.endsWith('.') ? authority.slice(0, -1) : authority}`;
 }
 
 function followedRedirect(requested: string, response: Response): boolean {
@@ -135,11 +123,7 @@ export async function downloadImageBase64(
 }
 
 async function readImage(url: string, response: Response): Promise<string> {
-  if (
-    response.status < 200 ||
-    response.status > 299 ||
-    followedRedirect(url, response)
-  ) {
+  if (!isSuccessStatus(response.status) || followedRedirect(url, response)) {
     throw failure('DOWNLOAD_FAILED');
   }
   if (announcedLength(response) > IMAGE_DOWNLOAD_MAX_BYTES) {

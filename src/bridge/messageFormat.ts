@@ -1,6 +1,6 @@
 // The envelope the H5 page posts, how a received message is read, and which of its
 // fields carry tokens and the user record.
-import {isRecord} from '../platform/values';
+import {isRecord, trimmedText} from '../platform/values';
 
 /** A record of unknown fields, as JSON objects arrive from the page. */
 export type JsonRecord = Record<string, unknown>;
@@ -21,7 +21,7 @@ export type ParsedH5Message = {
 
 /** Message types are compared trimmed and in lower case; a type that is not text is "". */
 export function normalizeMessageType(type: unknown): string {
-  return typeof type === 'string' ? type.trim().toLowerCase() : '';
+  return trimmedText(type).toLowerCase();
 }
 
 const AUTH_MESSAGE_TYPES: ReadonlySet<string> = new Set([
@@ -50,7 +50,7 @@ function resolveSourceUrl(
   eventUrl: unknown,
   currentWebViewUrl: string,
 ): string {
-  const reported = typeof eventUrl === 'string' ? eventUrl.trim() : '';
+  const reported = trimmedText(eventUrl);
   if (reported === '' || reported === 'about:blank' || reported === 'null') {
     return currentWebViewUrl;
   }
@@ -97,9 +97,9 @@ function firstText(
   candidates: readonly (readonly [unknown, string])[],
 ): string {
   for (const [record, name] of candidates) {
-    const value = field(record, name);
-    if (typeof value === 'string' && value.trim() !== '') {
-      return value.trim();
+    const value = trimmedText(field(record, name));
+    if (value !== '') {
+      return value;
     }
   }
   return '';

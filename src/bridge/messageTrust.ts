@@ -3,6 +3,7 @@ import {
   isBootstrapMessageType,
   normalizeMessageType,
 } from './messageFormat';
+import {trimmedText} from '../platform/values';
 
 /** The caller's own test of a web URL (the home's trusted origin, or the login page's). */
 export type TrustedUrlTest = (url: string) => boolean;
@@ -18,7 +19,7 @@ export function isTrustedMessageSource(
   isTrustedUrl: TrustedUrlTest,
 ): boolean {
   const normalizedType = normalizeMessageType(type);
-  const url = typeof sourceUrl === 'string' ? sourceUrl.trim() : '';
+  const url = trimmedText(sourceUrl);
   if (url === '') {
     return isAuthMessageType(normalizedType);
   }

@@ -3,7 +3,7 @@
 // normalise, trim and count alike.
 
 import {sha256HexUtf8} from './sha256';
-import {isRecord} from '../platform/values';
+import {isRecord, trimmedText} from '../platform/values';
 
 export const MOMENTS_CAPTION_MAX_CODE_POINTS = 200;
 export const MOMENTS_CAPTION_HASH_HEX_LENGTH = 32;
@@ -90,13 +90,9 @@ export function buildMomentsCaptionFingerprint(
 }
 
 function readPostId(value: unknown): string {
-  if (typeof value === 'string') {
-    return value.trim();
-  }
-  if (typeof value === 'number' && Number.isFinite(value)) {
-    return String(value);
-  }
-  return '';
+  return typeof value === 'number' && Number.isFinite(value)
+    ? String(value)
+    : trimmedText(value);
 }
 
 /** The receipt the keyboard waits for, or null when the post id or the caption is unusable. */
@@ -108,10 +104,6 @@ export function resolveMomentsCaptionCopied(
   if (postId === '') {
     return null;
   }
-  const caption = fields.captionText;
-  if (typeof caption !== 'string' || caption === '') {
-    return null;
-  }
-  const fingerprint = buildMomentsCaptionFingerprint(caption);
+  const fingerprint = buildMomentsCaptionFingerprint(fields.captionText);
   return fingerprint ? {postId, ...fingerprint} : null;
 }

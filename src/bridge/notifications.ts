@@ -15,9 +15,7 @@ import {isRecord, trimmedText} from '../platform/values';
 type WebView = ScriptTarget | null | undefined;
 
 function errorCode(error: unknown): unknown {
-  return isRecord(error) || error instanceof Error
-    ? (error as {code?: unknown}).code
-    : undefined;
+  return isRecord(error) ? error.code : undefined;
 }
 
 export async function handleNotifPermissionRequest(

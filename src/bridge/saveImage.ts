@@ -5,6 +5,7 @@ import {PermissionsAndroid, Platform} from 'react-native';
 import {getMomentsMediaMethod} from '../native/momentsMedia';
 import {logWarn} from '../platform/log';
 import type {ScriptTarget} from '../platform/pageScript';
+import {isRecord} from '../platform/values';
 import {replyToH5} from './deliverToH5';
 import {downloadImageBase64} from './imageDownload';
 import {readPageRequest} from './pageRequest';
@@ -33,12 +34,7 @@ async function hasStoragePermission(): Promise<boolean> {
 }
 
 function messageOf(error: unknown): string {
-  const message =
-    error instanceof Error
-      ? error.message
-      : typeof error === 'object' && error !== null
-        ? (error as {message?: unknown}).message
-        : undefined;
+  const message = isRecord(error) ? error.message : undefined;
   return typeof message === 'string' && message !== ''
     ? message
     : 'SAVE_FAILED';

@@ -7,15 +7,14 @@ import {
   getDictManifestUrlSetting,
   getServiceWebOrigin,
 } from '../platform/buildSettings';
-import {UPDATE_CHECK_INTERVAL_MS} from './h5UpdateManager';
 import {fetchManifest, textMember} from './manifestFetch';
+import {createUpdateCheckGate} from './updateCheckGate';
 import {compareVersion, resolveAgainstBase} from './versions';
 
 /** The dictionary the app ships with, before any update. */
 const BUILTIN_VERSION = 'builtin';
 
-let inFlight = false;
-let lastCheckStartedAt = 0;
+const gate = createUpdateCheckGate();
 
 /** The configured manifest URL; "" when the updater is switched off. */
 function dictionaryManifestUrl(): string {
@@ -58,18 +57,7 @@ export const DictionaryUpdateService = {
     if (manifestUrl === '') {
       return;
     }
-    const now = Date.now();
-    if (inFlight || now - lastCheckStartedAt < UPDATE_CHECK_INTERVAL_MS) {
-      return;
-    }
-    lastCheckStartedAt = now;
-    inFlight = true;
-    try {
-      await runCheck(manifestUrl);
-    } catch {
-      // Quietly: the next check can run ten minutes after this one started.
-    } finally {
-      inFlight = false;
-    }
+    // A failed check ends quietly: the next one can run ten minutes after it started.
+    await gate(() => runCheck(manifestUrl), undefined);
   },
 };

@@ -11,14 +11,12 @@ import {getAppVersion} from '../telemetry/appInfo';
 import {readCopy} from './h5BundleManager';
 import type {H5LaunchSource, LocalH5LaunchSource} from './h5LaunchSource';
 import {fetchManifest, textMember} from './manifestFetch';
+import {createUpdateCheckGate} from './updateCheckGate';
 import {
   compareVersion,
   isVersionComparable,
   resolveAgainstBase,
 } from './versions';
-
-/** A check blocks the next one for this long from its start, whatever its outcome. */
-export const UPDATE_CHECK_INTERVAL_MS = 600000;
 
 export type H5UpdateResult =
   {updated: false} | {updated: true; source?: LocalH5LaunchSource};
@@ -32,8 +30,7 @@ type H5Manifest = {
 };
 
 const appVersion = getAppVersion();
-let inFlight = false;
-let lastCheckStartedAt = 0;
+const gate = createUpdateCheckGate();
 
 function readManifest(json: unknown): H5Manifest | null {
   const version = textMember(json, 'version');
@@ -130,18 +127,9 @@ export const H5UpdateManager = {
     if (Platform.OS !== 'ios' && Platform.OS !== 'android') {
       return {updated: false};
     }
-    const now = Date.now();
-    if (inFlight || now - lastCheckStartedAt < UPDATE_CHECK_INTERVAL_MS) {
-      return {updated: false};
-    }
-    lastCheckStartedAt = now;
-    inFlight = true;
-    try {
-      return await runCheck(H5UpdateManager.manifestUrl, current);
-    } catch {
-      return {updated: false};
-    } finally {
-      inFlight = false;
-    }
+    return gate<H5UpdateResult>(
+      () => runCheck(H5UpdateManager.manifestUrl, current),
+      {updated: false},
+    );
   },
 };

@@ -30,15 +30,12 @@ function installAuthMirror() {
     var entry = readEntry(key);
     return entry ? entry.value : null;
   }
-  function readExpiry(key) {
-    var entry = readEntry(key);
-    return entry ? entry.expire : null;
-  }
   function emitAuthSnapshot(trigger) {
     try {
       var bridge = w[BRIDGE_NAME];
       if (!bridge || typeof bridge.postMessage !== 'function') { return false; }
-      var token = readValue('token');
+      var tokenEntry = readEntry('token');
+      var token = tokenEntry ? tokenEntry.value : null;
       var refreshToken = readValue('refreshToken');
       var userInfo = readValue('userInfo');
       var syncSource = trigger ? String(trigger) : 'storage';
@@ -52,7 +49,7 @@ function installAuthMirror() {
             token: typeof token === 'string' ? token : '',
             refreshToken: typeof refreshToken === 'string' ? refreshToken : '',
             userInfo: userInfo !== null && typeof userInfo === 'object' ? userInfo : null,
-            expireTime: readExpiry('token'),
+            expireTime: tokenEntry ? tokenEntry.expire : null,
             syncSource: syncSource
           },
           timestamp: Date.now()

@@ -3,6 +3,7 @@
 // Versions come in two kinds: dotted numbers ("1.4.2") and timestamps (one run of at least
 // eight digits). A timestamp read as a dotted version is one huge first segment, so only
 // versions of the same kind may be compared.
+import {cutAtQueryOrFragment} from './navigationUrls';
 
 const TIMESTAMP_VERSION = /^\d{8,}$/;
 // Leading white space, an optional sign and the leading digits, as a decimal reading of a
@@ -70,9 +71,7 @@ export function resolveAgainstBase(reference: string, baseUrl: string): string {
   if (ABSOLUTE_REFERENCE.test(reference)) {
     return reference;
   }
-  const queryOrFragment = baseUrl.search(/[?#]/);
-  const base =
-    queryOrFragment < 0 ? baseUrl : baseUrl.slice(0, queryOrFragment);
+  const base = cutAtQueryOrFragment(baseUrl);
   const origin = SCHEME_AND_AUTHORITY.exec(base);
   if (!reference.startsWith('/')) {
     // A base without a path ("https://host") has its folder at the root; its last "/"

@@ -49,12 +49,15 @@ function missingMethodError(name: string): Error {
   return new TypeError(`KeyboardNativeModule.${name} is not a function`);
 }
 
-/** Calls a boolean query; a missing method or a failure is logged with `errorText`. */
-async function askLogged(
-  module: KeyboardNativeModule,
-  name: QueryName,
-  errorText: string,
-): Promise<boolean> {
+/**
+ * Calls a boolean query; a missing module answers false silently, a missing method or a
+ * failure is logged with `errorText`.
+ */
+async function askLogged(name: QueryName, errorText: string): Promise<boolean> {
+  const module = getKeyboardNativeModule();
+  if (!module) {
+    return false;
+  }
   try {
     const method = module[name];
     if (typeof method !== 'function') {
@@ -64,6 +67,32 @@ async function askLogged(
   } catch (error) {
     logError(errorText, error);
     return false;
+  }
+}
+
+/**
+ * Opens system UI. A missing module only warns; a missing method or a failure is logged
+ * with `errorText` and passed on, so that the screen that asked can react.
+ */
+async function openSystemUi<K extends 'openSettings' | 'showInputMethodPicker'>(
+  name: K,
+  errorText: string,
+  ...args: Parameters<NonNullable<KeyboardNativeModule[K]>>
+): Promise<void> {
+  const module = getKeyboardNativeModule();
+  if (!module) {
+    logWarn('Native module not available');
+    return;
+  }
+  try {
+    const method = module[name] as unknown;
+    if (typeof method !== 'function') {
+      throw missingMethodError(name);
+    }
+    await method.apply(module, args);
+  } catch (error) {
+    logError(errorText, error);
+    throw error;
   }
 }
 
@@ -81,25 +110,15 @@ export class KeyboardNativeService {
     }
   }
 
-  async isKeyboardEnabled(): Promise<boolean> {
-    const module = getKeyboardNativeModule();
-    if (!module) {
-      return false;
-    }
+  isKeyboardEnabled(): Promise<boolean> {
     return askLogged(
-      module,
       'isKeyboardEnabled',
       'Error checking keyboard enabled status:',
     );
   }
 
-  async isDefaultKeyboard(): Promise<boolean> {
-    const module = getKeyboardNativeModule();
-    if (!module) {
-      return false;
-    }
+  isDefaultKeyboard(): Promise<boolean> {
     return askLogged(
-      module,
       'isDefaultKeyboard',
       'Error checking default keyboard status:',
     );
@@ -110,61 +129,30 @@ export class KeyboardNativeService {
     if (Platform.OS !== 'android') {
       return true;
     }
-    const module = getKeyboardNativeModule();
-    if (!module || typeof module.isPrivacyAgreed !== 'function') {
+    // An older keyboard without the question is no consent, and not worth a log line.
+    if (typeof getKeyboardNativeModule()?.isPrivacyAgreed !== 'function') {
       return false;
     }
-    return askLogged(
-      module,
-      'isPrivacyAgreed',
-      'Error checking privacy consent:',
-    );
+    return askLogged('isPrivacyAgreed', 'Error checking privacy consent:');
   }
 
   /** Full access is an iOS notion; an installed Android keyboard always has it. */
   async hasFullAccess(): Promise<boolean> {
-    const module = getKeyboardNativeModule();
-    if (!module) {
-      return false;
-    }
     if (Platform.OS !== 'ios') {
-      return true;
+      return getKeyboardNativeModule() !== null;
     }
-    return askLogged(module, 'hasFullAccess', 'Error checking full access:');
+    return askLogged('hasFullAccess', 'Error checking full access:');
   }
 
-  async openSettings(page: string = 'keyboard'): Promise<void> {
-    const module = getKeyboardNativeModule();
-    if (!module) {
-      logWarn('Native module not available');
-      return;
-    }
-    try {
-      if (typeof module.openSettings !== 'function') {
-        throw missingMethodError('openSettings');
-      }
-      await module.openSettings(page);
-    } catch (error) {
-      logError('Error opening settings:', error);
-      throw error;
-    }
+  openSettings(page: string = 'keyboard'): Promise<void> {
+    return openSystemUi('openSettings', 'Error opening settings:', page);
   }
 
-  async showInputMethodPicker(): Promise<void> {
-    const module = getKeyboardNativeModule();
-    if (!module) {
-      logWarn('Native module not available');
-      return;
-    }
-    try {
-      if (typeof module.showInputMethodPicker !== 'function') {
-        throw missingMethodError('showInputMethodPicker');
-      }
-      await module.showInputMethodPicker();
-    } catch (error) {
-      logError('Error showing input method picker:', error);
-      throw error;
-    }
+  showInputMethodPicker(): Promise<void> {
+    return openSystemUi(
+      'showInputMethodPicker',
+      'Error showing input method picker:',
+    );
   }
 }
 

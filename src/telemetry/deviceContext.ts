@@ -1,6 +1,6 @@
 import {Platform} from 'react-native';
 
-import {readOsVersion, textConstant} from './osVersion';
+import {readAndroidConstant, readOsVersion} from './osVersion';
 
 /** The device facts stamped on every event; "" where the platform gives none. */
 export type DeviceContext = {
@@ -17,11 +17,6 @@ function safely(read: () => string): string {
   } catch {
     return '';
   }
-}
-
-function readAndroidConstant(name: string): string {
-  const constants = Platform.constants as unknown as Record<string, unknown>;
-  return textConstant(constants?.[name]);
 }
 
 function computeDeviceContext(): DeviceContext {

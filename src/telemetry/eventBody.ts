@@ -57,6 +57,12 @@ export function buildEventBody(
   );
   const brand = normalizeDimension(stamp.device.brand, DIMENSION_MAX_LENGTH);
   const model = normalizeDimension(stamp.device.model, DEVICE_MODEL_MAX_LENGTH);
+  // The same device fields, in the same order, at the top and in `params`.
+  const device = {
+    ...(osVersion !== undefined ? {os_version: osVersion} : {}),
+    ...(brand !== undefined ? {device_brand: brand} : {}),
+    ...(model !== undefined ? {device_model: model} : {}),
+  };
 
   // The stamped fields win over caller parameters of the same name: the backend trusts
   // `params.anon_id` and `params.app_version` as much as the top-level fields.
@@ -64,9 +70,7 @@ export function buildEventBody(
     ...(isPlainParams(params) ? params : {}),
     anon_id: stamp.anonId,
     app_version: stamp.appVersion,
-    ...(osVersion !== undefined ? {os_version: osVersion} : {}),
-    ...(brand !== undefined ? {device_brand: brand} : {}),
-    ...(model !== undefined ? {device_model: model} : {}),
+    ...device,
   };
 
   return {
@@ -74,9 +78,7 @@ export function buildEventBody(
     channel: stamp.channel,
     anon_id: stamp.anonId,
     ...(appVersion !== undefined ? {app_version: appVersion} : {}),
-    ...(osVersion !== undefined ? {os_version: osVersion} : {}),
-    ...(brand !== undefined ? {device_brand: brand} : {}),
-    ...(model !== undefined ? {device_model: model} : {}),
+    ...device,
     params: stampedParams,
     platform: stamp.platform,
   };

@@ -13,9 +13,10 @@ function platformVersionText(): string {
   return textConstant(version);
 }
 
-function readAndroidRelease(): string {
+/** An Android platform constant ("Release", "Brand", "Model", ...) as text. */
+export function readAndroidConstant(name: string): string {
   const constants = Platform.constants as unknown as Record<string, unknown>;
-  return textConstant(constants?.Release);
+  return textConstant(constants?.[name]);
 }
 
 /**
@@ -26,7 +27,7 @@ export function readOsVersion(): string {
   if (Platform.OS === 'ios') {
     return platformVersionText();
   }
-  return readAndroidRelease() || platformVersionText();
+  return readAndroidConstant('Release') || platformVersionText();
 }
 
 /** The value of the "X-OS-Version" header: the OS version, "" when it cannot be read. */

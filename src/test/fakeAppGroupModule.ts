@@ -6,7 +6,6 @@
 // a Jest mock, so a test can also hold a call open, make it fail or replace an answer.
 import type {
   AppGroupModule,
-  AssociationSettings,
   AuthSnapshotRequest,
   AuthSnapshotResult,
   ClearAuthRequest,
@@ -15,9 +14,15 @@ import type {
   TokenState,
   UserInfo,
 } from '../native/appGroup';
-import {nativeError, type MockedModule} from './fakeModule';
+import {
+  initialKeyboardMemory,
+  keyboardMemoryMembers,
+  nativeError,
+  type KeyboardMemoryState,
+  type MockedModule,
+} from './fakeModule';
 
-export type FakeAppGroupState = {
+export type FakeAppGroupState = KeyboardMemoryState & {
   accessToken: string;
   refreshToken: string;
   /** Expiry in ms since the epoch, 0 when none. */
@@ -27,8 +32,6 @@ export type FakeAppGroupState = {
   /** Whether a token write becomes readable by the keyboard process. */
   confirmsCrossProcess: boolean;
   userInfo: UserInfo | null;
-  association: AssociationSettings;
-  usageHistoryClears: number;
   fullAccessState: FullAccessState | null;
   firstUseCelebrated: boolean;
   onboardingCompleted: boolean;
@@ -47,7 +50,6 @@ export type FakeAppGroupState = {
   dictionaryRepairNeeded: boolean;
   photoPermission: {canAccess: boolean; canRequest: boolean; status: string};
   processedScreenshotCount: number;
-  styleChipsInvalidations: number;
   dataWipes: number;
 };
 
@@ -66,8 +68,7 @@ export function createFakeAppGroupModule(
     crossProcessConfirmed: false,
     confirmsCrossProcess: true,
     userInfo: null,
-    association: {chinese: true, emoji: true, aiShort: true},
-    usageHistoryClears: 0,
+    ...initialKeyboardMemory(),
     fullAccessState: null,
     firstUseCelebrated: false,
     onboardingCompleted: false,
@@ -86,7 +87,6 @@ export function createFakeAppGroupModule(
       status: 'notDetermined',
     },
     processedScreenshotCount: 0,
-    styleChipsInvalidations: 0,
     dataWipes: 0,
     ...overrides,
   };
@@ -245,15 +245,7 @@ export function createFakeAppGroupModule(
       state.crushList = crushes;
     }),
     getAssociationSettings: jest.fn(async () => ({...state.association})),
-    setEmojiAssociationEnabled: jest.fn((enabled: boolean) => {
-      state.association.emoji = enabled;
-    }),
-    setAiShortEnabled: jest.fn((enabled: boolean) => {
-      state.association.aiShort = enabled;
-    }),
-    clearUsageHistory: jest.fn(() => {
-      state.usageHistoryClears += 1;
-    }),
+    ...keyboardMemoryMembers(state),
     setPredictionEnabled: jest.fn((enabled: boolean) => {
       state.association.chinese = enabled;
     }),
@@ -291,9 +283,6 @@ export function createFakeAppGroupModule(
     })),
     setImeCloudConsent: jest.fn((consented: boolean) => {
       state.imeCloudConsent = consented;
-    }),
-    invalidateStyleChipsCache: jest.fn(() => {
-      state.styleChipsInvalidations += 1;
     }),
     getProcessedScreenshotCount: jest.fn(
       async () => state.processedScreenshotCount,

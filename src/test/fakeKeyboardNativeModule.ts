@@ -5,19 +5,20 @@ import type {
   KeyboardNativeModule,
   ScreenshotCacheInfo,
 } from '../native/keyboardNative';
-import type {AssociationSettings} from '../native/appGroup';
-import type {MockedModule} from './fakeModule';
+import {
+  initialKeyboardMemory,
+  keyboardMemoryMembers,
+  type KeyboardMemoryState,
+  type MockedModule,
+} from './fakeModule';
 
-export type FakeKeyboardState = {
+export type FakeKeyboardState = KeyboardMemoryState & {
   keyboardEnabled: boolean;
   defaultKeyboard: boolean;
   fullAccess: boolean;
   privacyAgreed: boolean;
   firstUseCelebrated: boolean;
-  association: AssociationSettings;
   screenshotCache: ScreenshotCacheInfo;
-  usageHistoryClears: number;
-  styleChipsInvalidations: number;
   openedSettings: string[];
   inputMethodPickerShown: number;
 };
@@ -35,10 +36,8 @@ export function createFakeKeyboardNativeModule(
     fullAccess: false,
     privacyAgreed: false,
     firstUseCelebrated: false,
-    association: {chinese: true, emoji: true, aiShort: true},
+    ...initialKeyboardMemory(),
     screenshotCache: {count: 0, bytes: 0},
-    usageHistoryClears: 0,
-    styleChipsInvalidations: 0,
     openedSettings: [],
     inputMethodPickerShown: 0,
     ...overrides,
@@ -56,9 +55,6 @@ export function createFakeKeyboardNativeModule(
     showInputMethodPicker: jest.fn(async () => {
       state.inputMethodPickerShown += 1;
     }),
-    invalidateStyleChipsCache: jest.fn(() => {
-      state.styleChipsInvalidations += 1;
-    }),
     getScreenshotCacheInfo: jest.fn(async () => ({...state.screenshotCache})),
     cleanupScreenshotCache: jest.fn(async () => {
       const deleted = state.screenshotCache.count;
@@ -68,14 +64,6 @@ export function createFakeKeyboardNativeModule(
     setAssociationEnabled: jest.fn((enabled: boolean) => {
       state.association.chinese = enabled;
     }),
-    setEmojiAssociationEnabled: jest.fn((enabled: boolean) => {
-      state.association.emoji = enabled;
-    }),
-    setAiShortEnabled: jest.fn((enabled: boolean) => {
-      state.association.aiShort = enabled;
-    }),
-    clearUsageHistory: jest.fn(() => {
-      state.usageHistoryClears += 1;
-    }),
+    ...keyboardMemoryMembers(state),
   };
 }

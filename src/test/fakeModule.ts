@@ -1,4 +1,5 @@
 // Shared pieces of the in-memory native module fakes.
+import type {AssociationSettings} from '../native/appGroup';
 
 /** Every member of a native module contract as a Jest mock of the same signature. */
 export type MockedModule<T> = {
@@ -43,4 +44,40 @@ export function callLog(module: object): RecordedCall[] {
   return calls
     .sort((a, b) => a.order - b.order)
     .map(({method, args}) => ({method, args}));
+}
+
+/**
+ * The keyboard memory kept by both platforms' modules (the App Group on iOS, the keyboard
+ * module on Android): the association switches, history clears and style chip refreshes.
+ */
+export type KeyboardMemoryState = {
+  association: AssociationSettings;
+  usageHistoryClears: number;
+  styleChipsInvalidations: number;
+};
+
+export function initialKeyboardMemory(): KeyboardMemoryState {
+  return {
+    association: {chinese: true, emoji: true, aiShort: true},
+    usageHistoryClears: 0,
+    styleChipsInvalidations: 0,
+  };
+}
+
+/** The members both modules share for the keyboard memory, working on `state`. */
+export function keyboardMemoryMembers(state: KeyboardMemoryState) {
+  return {
+    setEmojiAssociationEnabled: jest.fn((enabled: boolean) => {
+      state.association.emoji = enabled;
+    }),
+    setAiShortEnabled: jest.fn((enabled: boolean) => {
+      state.association.aiShort = enabled;
+    }),
+    clearUsageHistory: jest.fn(() => {
+      state.usageHistoryClears += 1;
+    }),
+    invalidateStyleChipsCache: jest.fn(() => {
+      state.styleChipsInvalidations += 1;
+    }),
+  };
 }

@@ -4,6 +4,7 @@ import {
 } from '../../test/loopbackBackend';
 import {createDeferred} from '../../test/deferred';
 import {makeJwt} from '../../test/testJwt';
+import * as authApi from '../authApi';
 
 type AuthApi = typeof import('../authApi');
 
@@ -252,8 +253,7 @@ describe('auth API requests', () => {
 });
 
 describe('shouldClearAuthForRefreshError', () => {
-  const {shouldClearAuthForRefreshError} =
-    jest.requireActual<AuthApi>('../authApi');
+  const {shouldClearAuthForRefreshError} = authApi;
   test.each([
     [{httpStatus: 429, apiCode: 40101}, false],
     [{httpStatus: 500, apiCode: 401}, false],
@@ -273,7 +273,7 @@ describe('shouldClearAuthForRefreshError', () => {
 });
 
 describe('token helpers', () => {
-  const api = jest.requireActual<AuthApi>('../authApi');
+  const api = authApi;
   const NOW_MS = 1_750_000_000_000;
   const NOW_S = NOW_MS / 1000;
   beforeEach(() => jest.useFakeTimers({now: NOW_MS}));

@@ -1,11 +1,6 @@
 import {MMKV_KEYS} from '../../storage/storage';
 import {createFakeKeyboardNativeModule} from '../../test/fakeKeyboardNativeModule';
-import {
-  loadOn,
-  setNativeModules,
-  setPlatform,
-  type TestOS,
-} from '../../test/platform';
+import {loadOn, type TestOS} from '../../test/platform';
 
 type Loaded = {
   extras: typeof import('../configExtras');
@@ -13,21 +8,14 @@ type Loaded = {
   storage: typeof import('../../storage/storage').storage;
 };
 
-const undos: (() => void)[] = [];
 afterEach(() => {
   jest.restoreAllMocks();
-  while (undos.length > 0) {
-    undos.pop()?.();
-  }
 });
 
-// React Native's lazy exports may resolve in the shared registry after the fresh copy is
-// loaded, so the platform and the native modules are set in both.
 function load(
   os: TestOS,
   nativeModules: Record<string, object | undefined> = {},
 ): Loaded {
-  undos.push(setPlatform(os), setNativeModules(nativeModules));
   return loadOn(
     os,
     () => ({

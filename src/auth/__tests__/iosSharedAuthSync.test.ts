@@ -5,14 +5,10 @@ import {
   type FakeAppGroupModule,
 } from '../../test/fakeAppGroupModule';
 import {callLog, nativeError} from '../../test/fakeModule';
-import {
-  loadOn,
-  setNativeModules,
-  setPlatform,
-  type TestOS,
-} from '../../test/platform';
+import {loadOn, type TestOS} from '../../test/platform';
 import {makeJwt, sessionClaims} from '../../test/testJwt';
 import type {AuthSnapshotResult, TokenState} from '../../native/appGroup';
+import type {PushAuthSnapshotInput} from '../iosSharedAuthSync';
 
 type Env = {
   sync: typeof import('../iosSharedAuthSync');
@@ -22,14 +18,7 @@ type Env = {
   installAppGroup: (fake: FakeAppGroupModule) => void;
 };
 
-const undos: (() => void)[] = [];
-
-// React Native's lazy exports resolve in the shared registry once the fresh copy is
-// loaded, so the platform and the native modules are set in both.
 function setup(os: TestOS, fake?: FakeAppGroupModule): Env {
-  undos.push(setPlatform(os));
-  const modules = fake ? {AppGroupModule: fake} : {AppGroupModule: undefined};
-  undos.push(setNativeModules(modules));
   const loaded = loadOn(
     os,
     () => ({
@@ -38,13 +27,12 @@ function setup(os: TestOS, fake?: FakeAppGroupModule): Env {
       storage: require('../../storage/storage').storage,
       freshNativeModules: require('react-native').NativeModules,
     }),
-    modules,
+    {AppGroupModule: fake},
   );
   return {
     ...loaded,
     installAppGroup: module => {
       loaded.freshNativeModules.AppGroupModule = module;
-      undos.push(setNativeModules({AppGroupModule: module}));
     },
   };
 }
@@ -68,9 +56,6 @@ beforeEach(() => {
 afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
-  while (undos.length > 0) {
-    undos.pop()?.();
-  }
 });
 
 /** The lines as the platform log shows them; only those of one level when given. */
@@ -94,6 +79,20 @@ function storeLocal(env: Env, access: string, refresh: string, user?: object) {
   if (user) {
     env.storage.set(MMKV_KEYS.ZAVORORUR_USERINFO, JSON.stringify(user));
   }
+}
+
+/** Pushes GEN1 and "r1", the pair most tests store first. */
+function pushStoredPair(
+  env: Env,
+  reason: string,
+  more: Partial<PushAuthSnapshotInput> = {},
+): Promise<boolean> {
+  return env.sync.pushAuthSnapshotToIosAppGroup({
+    reason,
+    accessToken: GEN1,
+    refreshToken: 'r1',
+    ...more,
+  });
 }
 
 function localAuth(env: Env) {
@@ -126,13 +125,7 @@ describe('on Android', () => {
     });
     const env = setup('android', fake);
     storeLocal(env, GEN1, 'r1');
-    await expect(
-      env.sync.pushAuthSnapshotToIosAppGroup({
-        reason: 'h5:login',
-        accessToken: GEN1,
-        refreshToken: 'r1',
-      }),
-    ).resolves.toBe(false);
+    await expect(pushStoredPair(env, 'h5:login')).resolves.toBe(false);
     await expect(
       env.sync.reconcileStoredAuthWithIosAppGroup({reason: 'app-active'}),
     ).resolves.toBe(false);
@@ -174,11 +167,7 @@ describe('the bridge wait on iOS', () => {
     const fake = createFakeAppGroupModule();
     const env = setup('ios');
     storeLocal(env, GEN1, 'r1');
-    const pending = env.sync.pushAuthSnapshotToIosAppGroup({
-      reason: 'h5:login',
-      accessToken: GEN1,
-      refreshToken: 'r1',
-    });
+    const pending = pushStoredPair(env, 'h5:login');
     await jest.advanceTimersByTimeAsync(60);
     await jest.advanceTimersByTimeAsync(119);
     env.installAppGroup(fake);
@@ -195,15 +184,9 @@ describe('the bridge wait on iOS', () => {
     const env = setup('ios');
     storeLocal(env, GEN1, 'r1');
     let result: boolean | undefined;
-    void env.sync
-      .pushAuthSnapshotToIosAppGroup({
-        reason: 'h5:login',
-        accessToken: GEN1,
-        refreshToken: 'r1',
-      })
-      .then(value => {
-        result = value;
-      });
+    void pushStoredPair(env, 'h5:login').then(value => {
+      result = value;
+    });
     await jest.advanceTimersByTimeAsync(2159);
     expect(result).toBeUndefined();
     // A bridge that comes up during the last pause is not looked at again.
@@ -350,13 +333,9 @@ describe('pushAuthSnapshotToIosAppGroup on iOS', () => {
     const fake = createFakeAppGroupModule();
     const env = setup('ios', fake);
     storeLocal(env, GEN1, 'r1');
-    await expect(
-      env.sync.pushAuthSnapshotToIosAppGroup({
-        reason: 'x',
-        accessToken: token,
-        refreshToken: 'r1',
-      }),
-    ).resolves.toBe(false);
+    await expect(pushStoredPair(env, 'x', {accessToken: token})).resolves.toBe(
+      false,
+    );
     expect(fake.setAuthSnapshot).not.toHaveBeenCalled();
     expect(logs).toEqual([]);
   });
@@ -391,13 +370,7 @@ describe('pushAuthSnapshotToIosAppGroup on iOS', () => {
       } as unknown as AuthSnapshotResult);
       const env = setup('ios', fake);
       storeLocal(env, GEN1, 'r1');
-      await expect(
-        env.sync.pushAuthSnapshotToIosAppGroup({
-          reason: 'h5:auth',
-          accessToken: GEN1,
-          refreshToken: 'r1',
-        }),
-      ).resolves.toBe(confirmed);
+      await expect(pushStoredPair(env, 'h5:auth')).resolves.toBe(confirmed);
       expect(logLines().at(-1)).toBe(
         confirmation
           ? `[KeyboardAuth] Direct auth snapshot push confirmed, reason= h5:auth ${confirmation}`
@@ -422,13 +395,7 @@ describe('pushAuthSnapshotToIosAppGroup on iOS', () => {
     });
     fake.setAuthSnapshot.mockClear();
     storeLocal(env, GEN1, 'r1');
-    await expect(
-      env.sync.pushAuthSnapshotToIosAppGroup({
-        reason: 'h5:auth',
-        accessToken: GEN1,
-        refreshToken: 'r1',
-      }),
-    ).resolves.toBe(false);
+    await expect(pushStoredPair(env, 'h5:auth')).resolves.toBe(false);
     expect(fake.setAuthSnapshot).toHaveBeenCalledTimes(1);
     expect(logs.at(-1)).toEqual({
       level: 'warn',
@@ -444,10 +411,7 @@ describe('pushAuthSnapshotToIosAppGroup on iOS', () => {
   it('counts a stale-revision refusal as failed', async () => {
     const fake = createFakeAppGroupModule({revision: 5});
     const env = setup('ios', fake);
-    const result = await env.sync.pushAuthSnapshotToIosAppGroup({
-      reason: 'h5:login',
-      accessToken: GEN1,
-      refreshToken: 'r1',
+    const result = await pushStoredPair(env, 'h5:login', {
       expectedSnapshot: env.snapshot.captureAuthSnapshot(),
       expectedNativeRevision: 4,
     });
@@ -465,13 +429,7 @@ describe('pushAuthSnapshotToIosAppGroup on iOS', () => {
     );
     const env = setup('ios', fake);
     storeLocal(env, GEN1, 'r1');
-    await expect(
-      env.sync.pushAuthSnapshotToIosAppGroup({
-        reason: 'h5:auth',
-        accessToken: GEN1,
-        refreshToken: 'r1',
-      }),
-    ).resolves.toBe(false);
+    await expect(pushStoredPair(env, 'h5:auth')).resolves.toBe(false);
     expect(logLines('warn')).toEqual([
       '[KeyboardAuth] Failed to directly push auth snapshot to iOS App Group, reason= h5:auth Error: disk full',
     ]);
@@ -487,10 +445,7 @@ describe('pushAuthSnapshotToIosAppGroup on iOS', () => {
       const fake = createFakeAppGroupModule();
       const env = setup('ios');
       storeLocal(env, GEN1, 'r1');
-      const pending = env.sync.pushAuthSnapshotToIosAppGroup({
-        reason: 'h5:login',
-        accessToken: GEN1,
-        refreshToken: 'r1',
+      const pending = pushStoredPair(env, 'h5:login', {
         expectedSnapshot: passSnapshot
           ? env.snapshot.captureAuthSnapshot()
           : undefined,
@@ -660,7 +615,19 @@ describe('reconcileStoredAuthWithIosAppGroup on iOS', () => {
     expect(logLines('warn')).toEqual(warning ? [warning] : []);
   });
 
-  it('writes nothing when another commit lands between its reads and its write', async () => {
+  const GEN3 = makeJwt(sessionClaims({generation: 3}));
+  test.each([
+    [
+      'another commit lands between its reads and its write',
+      (env: Env) => storeLocal(env, GEN3, 'r3'),
+      {access: GEN3, refresh: 'r3'},
+    ],
+    [
+      'a logout comes in while it reads',
+      (env: Env) => env.snapshot.advanceLogoutVersion(),
+      {access: GEN1, refresh: 'r1'},
+    ],
+  ])('writes nothing when %s', async (_, intervene, stored) => {
     const fake = sharedWith(GEN2, 'r2');
     const held = createDeferred<TokenState | null>();
     fake.getToken.mockReturnValueOnce(held.promise);
@@ -671,28 +638,10 @@ describe('reconcileStoredAuthWithIosAppGroup on iOS', () => {
     });
     await flushPromises();
     expect(fake.getToken).toHaveBeenCalled();
-    const newer = makeJwt(sessionClaims({generation: 3}));
-    storeLocal(env, newer, 'r3');
+    intervene(env);
     held.resolve({accessToken: GEN2, refreshToken: 'r2'});
     await expect(pending).resolves.toBe(false);
-    expect(localAuth(env)).toMatchObject({access: newer, refresh: 'r3'});
-  });
-
-  it('writes nothing when a logout comes in while it reads', async () => {
-    const fake = sharedWith(GEN2, 'r2');
-    const held = createDeferred<TokenState | null>();
-    fake.getToken.mockReturnValueOnce(held.promise);
-    const env = setup('ios', fake);
-    storeLocal(env, GEN1, 'r1');
-    const pending = env.sync.reconcileStoredAuthWithIosAppGroup({
-      reason: 'app-active',
-    });
-    await flushPromises();
-    expect(fake.getToken).toHaveBeenCalled();
-    env.snapshot.advanceLogoutVersion();
-    held.resolve({accessToken: GEN2, refreshToken: 'r2'});
-    await expect(pending).resolves.toBe(false);
-    expect(localAuth(env)).toMatchObject({access: GEN1, refresh: 'r1'});
+    expect(localAuth(env)).toMatchObject(stored);
   });
 
   it('logs a failing shared read and answers false', async () => {

@@ -14,13 +14,7 @@ import {
   startLoopbackBackend,
   type LoopbackBackend,
 } from '../../test/loopbackBackend';
-import {
-  loadOn,
-  PLATFORMS,
-  setNativeModules,
-  setPlatform,
-  type TestOS,
-} from '../../test/platform';
+import {loadOn, PLATFORMS, type TestOS} from '../../test/platform';
 import {makeJwt, sessionClaims} from '../../test/testJwt';
 
 type Env = {
@@ -38,7 +32,6 @@ const TOKEN = makeJwt(sessionClaims());
 const NEWER = makeJwt(sessionClaims({generation: 2}));
 
 let backend: LoopbackBackend;
-const undos: (() => void)[] = [];
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   backend = await startLoopbackBackend();
@@ -46,21 +39,15 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   jest.restoreAllMocks();
-  while (undos.length > 0) {
-    undos.pop()?.();
-  }
   await backend.close();
 });
 
-// React Native's lazy exports may resolve in the shared registry after the fresh copy is
-// loaded, so the platform and the native modules are set in both.
 function setup(os: TestOS, appGroup = createFakeAppGroupModule()): Env {
   const bundles = createFakeH5BundleModule({
     local: fakeInstalledCopy('2.0.0'),
     installedVersions: ['1.0.0', '2.0.0'],
   });
   const modules = {AppGroupModule: appGroup, H5BundleModule: bundles};
-  undos.push(setPlatform(os), setNativeModules(modules));
   const savedBase = process.env.ZAVORORUR_API_BASE_URL;
   process.env.ZAVORORUR_API_BASE_URL = backend.baseUrl;
   try {

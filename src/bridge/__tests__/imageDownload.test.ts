@@ -142,6 +142,45 @@ describe('downloadImageBase64', () => {
     });
   });
 
+  describe('by the address that answered, as React Native reports it', () => {
+    const ASKED = 'https://img.orlune.example/a.png';
+
+    /** Answers every request from the loopback server, reporting `answeredUrl` as its address. */
+    function answerFrom(answeredUrl: string): void {
+      const realFetch = global.fetch;
+      jest.spyOn(global, 'fetch').mockImplementation(async (_, init) => {
+        const response = await realFetch(`${backend.baseUrl}/img.png`, init);
+        Object.defineProperty(response, 'url', {value: answeredUrl});
+        return response;
+      });
+    }
+
+    test.each([
+      ['the same origin in capitals', 'HTTPS://IMG.orlune.example/a.png'],
+      ['the default port written out', 'https://img.orlune.example:443/b.png'],
+      ['a trailing host dot', 'https://img.orlune.example./a.png'],
+    ])('takes %s as no redirect', async (_, answeredUrl) => {
+      backend.route('GET /img.png', {body: PNG_BYTES});
+      answerFrom(answeredUrl);
+      await expect(downloadImageBase64(ASKED, anyUrl)).resolves.toBe(
+        PNG_BYTES.toString('base64'),
+      );
+    });
+
+    test.each([
+      ['another port', 'https://img.orlune.example:8443/a.png'],
+      ['another scheme', 'http://img.orlune.example/a.png'],
+      ['another allowed host', 'https://cdn.orlune.example/a.png'],
+      ['user info before the host', 'https://x@img.orlune.example/a.png'],
+    ])('takes %s as a redirect', async (_, answeredUrl) => {
+      backend.route('GET /img.png', {body: PNG_BYTES});
+      answerFrom(answeredUrl);
+      await expect(downloadImageBase64(ASKED, anyUrl)).rejects.toThrow(
+        'DOWNLOAD_FAILED',
+      );
+    });
+  });
+
   test('fails when the server cannot be reached', async () => {
     const url = `${backend.baseUrl}/img.png`;
     await backend.close();

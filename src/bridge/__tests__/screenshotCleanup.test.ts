@@ -56,23 +56,6 @@ describe('screenshot clean-up', () => {
       );
       expect(await ask(handleScreenshotCleanupInfoRequest)).toEqual([reply]);
     });
-
-    test('a module without the methods gives a count of 0 and a failed clean-up', async () => {
-      const undo = setNativeModules({
-        AppGroupModule: withoutMethods(
-          createFakeAppGroupModule(),
-          'getProcessedScreenshotCount',
-          'deleteProcessedScreenshots',
-        ),
-      });
-      expect(await ask(handleScreenshotCleanupInfoRequest)).toEqual([
-        {success: true, count: 0},
-      ]);
-      expect(await ask(handleScreenshotCleanupRequest)).toEqual([
-        {success: false, deleted: 0},
-      ]);
-      undo();
-    });
   });
 
   describe('on Android, from the keyboard cache', () => {
@@ -142,4 +125,54 @@ describe('screenshot clean-up', () => {
       ]);
     });
   });
+
+  describe.each([
+    {
+      os: 'ios',
+      name: 'AppGroupModule',
+      withoutTheMethods: () =>
+        withoutMethods(
+          createFakeAppGroupModule(),
+          'getProcessedScreenshotCount',
+          'deleteProcessedScreenshots',
+        ),
+      info: {success: true, count: 0},
+    },
+    {
+      os: 'android',
+      name: 'KeyboardNativeModule',
+      withoutTheMethods: () =>
+        withoutMethods(
+          createFakeKeyboardNativeModule(),
+          'getScreenshotCacheInfo',
+          'cleanupScreenshotCache',
+        ),
+      info: {success: true, count: 0, bytes: 0},
+    },
+  ] as const)(
+    'on $os, without $name',
+    ({os, name, withoutTheMethods, info}) => {
+      usePlatform(os);
+
+      test.each([
+        ['no module', () => undefined],
+        ['a module without the methods', withoutTheMethods],
+      ])(
+        '%s gives zero counts and a failed clean-up',
+        async (_, makeModule) => {
+          const undo = setNativeModules({[name]: makeModule()});
+          try {
+            expect(await ask(handleScreenshotCleanupInfoRequest)).toEqual([
+              info,
+            ]);
+            expect(await ask(handleScreenshotCleanupRequest)).toEqual([
+              {success: false, deleted: 0},
+            ]);
+          } finally {
+            undo();
+          }
+        },
+      );
+    },
+  );
 });

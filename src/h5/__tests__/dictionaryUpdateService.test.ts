@@ -47,6 +47,28 @@ function serve(manifest: object): void {
   backend.route(`GET ${MANIFEST_PATH}`, {body: manifest});
 }
 
+/** Fakes the clock and timers at a fixed time, leaving the ticks that I/O needs, and answers it. */
+function stopClock(): number {
+  jest.useFakeTimers({
+    doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
+    now: new Date('2026-03-01T08:00:00Z'),
+  });
+  return Date.now();
+}
+
+/** After one request: a check 1 ms short of ten minutes from `start` asks nothing, one at ten minutes does. */
+async function expectNextCheckTenMinutesAfter(
+  service: typeof Service,
+  start: number,
+): Promise<void> {
+  jest.setSystemTime(start + 599999);
+  await service.checkAndUpdate();
+  expect(backend.requests).toHaveLength(1);
+  jest.setSystemTime(start + 600000);
+  await service.checkAndUpdate();
+  expect(backend.requests).toHaveLength(2);
+}
+
 describe('DictionaryUpdateService.checkAndUpdate on iOS', () => {
   it('repairs the recorded version, reads it and installs the resolved archive', async () => {
     appGroup.state.dictionaryVersion = '2';
@@ -143,17 +165,13 @@ describe('DictionaryUpdateService.checkAndUpdate on iOS', () => {
   });
 
   it('runs one check at a time and one per ten minutes from its start', async () => {
-    jest.useFakeTimers({
-      doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
-      now: new Date('2026-03-01T08:00:00Z'),
-    });
+    const start = stopClock();
     const answer = createDeferred();
     backend.route(`GET ${MANIFEST_PATH}`, {
       hold: answer.promise,
       body: MANIFEST,
     });
     const service = load();
-    const start = Date.now();
     const first = service.checkAndUpdate();
     await backend.waitForRequests(1);
     await service.checkAndUpdate();
@@ -161,34 +179,20 @@ describe('DictionaryUpdateService.checkAndUpdate on iOS', () => {
     jest.setSystemTime(start + 5 * 60000);
     answer.resolve();
     await first;
-    jest.setSystemTime(start + 599999);
-    await service.checkAndUpdate();
-    expect(backend.requests).toHaveLength(1);
-    jest.setSystemTime(start + 600000);
-    await service.checkAndUpdate();
-    expect(backend.requests).toHaveLength(2);
+    await expectNextCheckTenMinutesAfter(service, start);
   });
 });
 
 describe('DictionaryUpdateService after a failed check', () => {
   it('can check again ten minutes after the failed one started', async () => {
-    jest.useFakeTimers({
-      doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
-      now: new Date('2026-03-01T08:00:00Z'),
-    });
+    const start = stopClock();
     backend.routeSequence(`GET ${MANIFEST_PATH}`, [
       {status: 500},
       {body: MANIFEST},
     ]);
     const service = load();
-    const start = Date.now();
     await service.checkAndUpdate();
-    jest.setSystemTime(start + 599999);
-    await service.checkAndUpdate();
-    expect(backend.requests).toHaveLength(1);
-    jest.setSystemTime(start + 600000);
-    await service.checkAndUpdate();
-    expect(backend.requests).toHaveLength(2);
+    await expectNextCheckTenMinutesAfter(service, start);
     expect(appGroup.installDictionaryBundle).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,4 +1,5 @@
 import type {BundleInfo} from '../../native/h5Bundle';
+import {createDeferred} from '../../test/deferred';
 import {
   createFakeH5BundleModule,
   type FakeH5BundleModule,
@@ -168,16 +169,12 @@ describe('getLaunchSource', () => {
 
   it('asks for both copies at once', async () => {
     const fake = createFakeH5BundleModule();
-    let release: () => void = () => undefined;
-    fake.getLocalBundleInfo.mockReturnValue(
-      new Promise(resolve => {
-        release = () => resolve(null);
-      }),
-    );
+    const local = createDeferred<BundleInfo | null>();
+    fake.getLocalBundleInfo.mockReturnValue(local.promise);
     const pending = load(fake).H5BundleManager.getLaunchSource();
     await Promise.resolve();
     expect(fake.getBundledBundleInfo).toHaveBeenCalled();
-    release();
+    local.resolve(null);
     await pending;
   });
 
