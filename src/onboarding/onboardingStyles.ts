@@ -1,7 +1,12 @@
 // One sheet for every onboarding step: serif titles, chat bubbles that imitate a
 // conversation (hers on the left, replies on the right) and text links beside one dark
 // primary button.
-import {Platform, StyleSheet} from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import {useZennoTheme, type ZennoTheme} from '../app/theme';
 
 const BOX_BORDER_WIDTH = 0.75;
@@ -15,6 +20,24 @@ function serifFamily(): string {
 }
 
 export function createOnboardingStyles(theme: ZennoTheme) {
+  // The welcome subline and the other steps' descriptions look alike, and so do the
+  // instruction boxes and the tutorial card; each pair keeps its own role name.
+  const subline: TextStyle = {
+    fontSize: 15,
+    lineHeight: 24,
+    textAlign: 'center',
+    color: theme.inkSecondary,
+    marginBottom: 24,
+  };
+  const borderedBox: ViewStyle = {
+    width: '100%',
+    backgroundColor: theme.surface,
+    borderRadius: 12,
+    borderWidth: BOX_BORDER_WIDTH,
+    borderColor: theme.border,
+    padding: 16,
+    marginBottom: 16,
+  };
   return StyleSheet.create({
     stepTitleSerif: {
       fontFamily: serifFamily(),
@@ -25,13 +48,7 @@ export function createOnboardingStyles(theme: ZennoTheme) {
       color: theme.ink,
       marginBottom: 12,
     },
-    stepDescription: {
-      fontSize: 15,
-      lineHeight: 24,
-      textAlign: 'center',
-      color: theme.inkSecondary,
-      marginBottom: 24,
-    },
+    stepDescription: subline,
     stepDescriptionInline: {
       fontSize: 15,
       lineHeight: 24,
@@ -40,31 +57,9 @@ export function createOnboardingStyles(theme: ZennoTheme) {
     timeoutLead: {
       marginBottom: 24,
     },
-    welcomeSubline: {
-      fontSize: 15,
-      lineHeight: 24,
-      textAlign: 'center',
-      color: theme.inkSecondary,
-      marginBottom: 24,
-    },
-    instructionBox: {
-      width: '100%',
-      backgroundColor: theme.surface,
-      borderRadius: 12,
-      borderWidth: BOX_BORDER_WIDTH,
-      borderColor: theme.border,
-      padding: 16,
-      marginBottom: 16,
-    },
-    tutorialCard: {
-      width: '100%',
-      backgroundColor: theme.surface,
-      borderRadius: 12,
-      borderWidth: BOX_BORDER_WIDTH,
-      borderColor: theme.border,
-      padding: 16,
-      marginBottom: 16,
-    },
+    welcomeSubline: subline,
+    instructionBox: borderedBox,
+    tutorialCard: borderedBox,
     instructionTitle: {
       fontSize: 15,
       fontWeight: 'bold',

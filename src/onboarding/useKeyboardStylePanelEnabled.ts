@@ -2,14 +2,10 @@
 import {useSyncExternalStore} from 'react';
 import {RemoteFeatureFlags} from '../telemetry/remoteFeatureFlags';
 
-function subscribe(onChange: () => void): () => void {
-  return RemoteFeatureFlags.subscribe(onChange);
-}
-
-function read(): boolean {
-  return RemoteFeatureFlags.isKeyboardStylePanelEnabled();
-}
-
 export function useKeyboardStylePanelEnabled(): boolean {
-  return useSyncExternalStore(subscribe, read);
+  // The flags' operations are bound, so they serve as the store's callbacks as they are.
+  return useSyncExternalStore(
+    RemoteFeatureFlags.subscribe,
+    RemoteFeatureFlags.isKeyboardStylePanelEnabled,
+  );
 }

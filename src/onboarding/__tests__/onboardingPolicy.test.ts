@@ -341,49 +341,26 @@ describe('poll pacing', () => {
 
 describe('keyboardTrialPrimaryAction', () => {
   it.each([
-    [
-      'ios',
-      {pickedReply: true, trialVerified: true, trialBlocked: true},
-      'confirm-reply',
-    ],
-    [
-      'android',
-      {pickedReply: true, trialVerified: false, trialBlocked: false},
-      'confirm-reply',
-    ],
-    [
-      'ios',
-      {pickedReply: false, trialVerified: true, trialBlocked: true},
-      null,
-    ],
-    [
-      'android',
-      {pickedReply: false, trialVerified: true, trialBlocked: false},
-      null,
-    ],
-    [
-      'ios',
-      {pickedReply: false, trialVerified: false, trialBlocked: true},
-      'open-settings',
-    ],
-    [
-      'ios',
-      {pickedReply: false, trialVerified: false, trialBlocked: false},
-      null,
-    ],
-    [
-      'android',
-      {pickedReply: false, trialVerified: false, trialBlocked: true},
-      'show-ime-picker',
-    ],
-    [
-      'android',
-      {pickedReply: false, trialVerified: false, trialBlocked: false},
-      'show-ime-picker',
-    ],
-  ] as const)('%s %j → %s', (platform, flags, action) => {
-    expect(keyboardTrialPrimaryAction(platform, flags)).toBe(action);
-  });
+    ['ios', true, true, true, 'confirm-reply'],
+    ['android', true, false, false, 'confirm-reply'],
+    ['ios', false, true, true, null],
+    ['android', false, true, false, null],
+    ['ios', false, false, true, 'open-settings'],
+    ['ios', false, false, false, null],
+    ['android', false, false, true, 'show-ime-picker'],
+    ['android', false, false, false, 'show-ime-picker'],
+  ] as const)(
+    '%s picked=%s verified=%s blocked=%s → %s',
+    (platform, pickedReply, trialVerified, trialBlocked, action) => {
+      expect(
+        keyboardTrialPrimaryAction(platform, {
+          pickedReply,
+          trialVerified,
+          trialBlocked,
+        }),
+      ).toBe(action);
+    },
+  );
 });
 
 describe('resolveTrialPick', () => {

@@ -5,11 +5,12 @@ import {
   zeroDwellParams,
 } from '../stepDwell';
 
-function manualClock(startMs: number) {
+// A tracker on a clock that the test sets by hand.
+function trackerAt(startMs: number) {
   let now = startMs;
   return {
-    read: () => now,
-    set: (ms: number) => {
+    tracker: createStepDwellTracker(() => now),
+    setNow: (ms: number) => {
       now = ms;
     },
   };
@@ -43,12 +44,11 @@ describe('onboardingStepName', () => {
 
 describe('createStepDwellTracker', () => {
   it('reports the time between entering and leaving, once', () => {
-    const clock = manualClock(1_000);
-    const tracker = createStepDwellTracker(clock.read);
+    const {tracker, setNow} = trackerAt(1_000);
     expect(tracker.enter(OnboardingStep.AddKeyboard)).toBe(true);
-    clock.set(2_500);
+    setNow(2_500);
     expect(tracker.enter(OnboardingStep.AddKeyboard)).toBe(false);
-    clock.set(4_200);
+    setNow(4_200);
     expect(tracker.leave('done')).toEqual({
       step: 'add_keyboard',
       result: 'done',
@@ -73,19 +73,17 @@ describe('createStepDwellTracker', () => {
   });
 
   it('reports no negative stay when the clock runs backwards', () => {
-    const clock = manualClock(10_000);
-    const tracker = createStepDwellTracker(clock.read);
+    const {tracker, setNow} = trackerAt(10_000);
     tracker.enter(OnboardingStep.Welcome);
-    clock.set(9_000);
+    setNow(9_000);
     expect(tracker.leave('skip')?.dwell_ms).toBe(0);
   });
 
   it('abandons only an active step, and a later enter starts a fresh stay', () => {
-    const clock = manualClock(0);
-    const tracker = createStepDwellTracker(clock.read);
+    const {tracker, setNow} = trackerAt(0);
     expect(tracker.abandonIfActive()).toBeNull();
     tracker.enter(OnboardingStep.Tutorial);
-    clock.set(700);
+    setNow(700);
     expect(tracker.abandonIfActive()).toEqual({
       step: 'tutorial',
       result: 'abandon',
@@ -93,17 +91,16 @@ describe('createStepDwellTracker', () => {
     });
     expect(tracker.abandonIfActive()).toBeNull();
     expect(tracker.enter(OnboardingStep.Tutorial)).toBe(true);
-    clock.set(1_000);
+    setNow(1_000);
     expect(tracker.leave('done')?.dwell_ms).toBe(300);
   });
 
   it('drops a step entered over another without a record', () => {
-    const clock = manualClock(0);
-    const tracker = createStepDwellTracker(clock.read);
+    const {tracker, setNow} = trackerAt(0);
     tracker.enter(OnboardingStep.Welcome);
-    clock.set(100);
+    setNow(100);
     expect(tracker.enter(OnboardingStep.AddKeyboard)).toBe(true);
-    clock.set(150);
+    setNow(150);
     expect(tracker.leave('done')).toEqual({
       step: 'add_keyboard',
       result: 'done',
