@@ -4,7 +4,11 @@ import {Linking} from 'react-native';
 
 import {resolveOpenNativeAction} from '../bridge/openNativeAction';
 import {logWarn} from '../platform/log';
-import {toPageStringLiteral, type ScriptTarget} from '../platform/pageScript';
+import {
+  guardedPageScript,
+  toPageStringLiteral,
+  type ScriptTarget,
+} from '../platform/pageScript';
 
 export type OpenNativeInput = {
   data: unknown;
@@ -15,7 +19,9 @@ export type OpenNativeInput = {
 
 /** Sends the page to `url` from inside; the URL enters the script only as a string literal. */
 function buildLocationScript(url: string): string {
-  return `(function () { try { window.location.href = ${toPageStringLiteral(url)}; } catch (e) {} })();\ntrue;`;
+  return guardedPageScript(
+    `window.location.href = ${toPageStringLiteral(url)};`,
+  );
 }
 
 /** Completes once a deep link is handled, or once any other action has been started. */

@@ -1,7 +1,11 @@
 // Records and callback replies from the app to the page, delivered as window "message"
 // events whose data is the record's JSON text. Delivery is fire-and-forget.
 import {cutAtQueryOrFragment} from '../h5/navigationUrls';
-import {toPageStringLiteral, type ScriptTarget} from '../platform/pageScript';
+import {
+  guardedPageScript,
+  toPageStringLiteral,
+  type ScriptTarget,
+} from '../platform/pageScript';
 import type {JsonRecord} from './messageFormat';
 
 /**
@@ -18,7 +22,7 @@ function buildPageMessageScript(
     destinationUrl === undefined
       ? dispatch
       : `var here = String(window.location.href); var cut = here.search(/[?#]/); if ((cut < 0 ? here : here.slice(0, cut)) === ${toPageStringLiteral(cutAtQueryOrFragment(destinationUrl))}) { ${dispatch} }`;
-  return `(function () { try { ${guarded} } catch (e) {} })();\ntrue;`;
+  return guardedPageScript(guarded);
 }
 
 /** Delivers `record` to the page in `webView`, if any; failures are ignored. */

@@ -1,6 +1,10 @@
 // URL tests the home web view uses to tell an in-page navigation from a real one.
 import type {RefObject} from 'react';
-import {toPageStringLiteral, type ScriptTarget} from '../platform/pageScript';
+import {
+  guardedPageScript,
+  toPageStringLiteral,
+  type ScriptTarget,
+} from '../platform/pageScript';
 
 export type NavigationUrl = {scheme: string; authority: string; path: string};
 
@@ -101,7 +105,7 @@ export function routeLocalFileNavigationWithinWebView({
   const path = match[1].startsWith('/') ? match[1] : `/${match[1]}`;
   const route = `#${path}${match[2] ?? ''}`;
   webViewRef.current?.injectJavaScript(
-    `(function () { try { window.location.hash = ${toPageStringLiteral(route)}; } catch (e) {} })();\ntrue;`,
+    guardedPageScript(`window.location.hash = ${toPageStringLiteral(route)};`),
   );
   return true;
 }

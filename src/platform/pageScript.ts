@@ -4,6 +4,15 @@
 export type ScriptTarget = {injectJavaScript: (script: string) => void};
 
 /**
+ * A script that runs `statements` in the page and swallows their failure there: the page
+ * must never break because the app spoke to it. It evaluates to true, as
+ * react-native-webview wants of an injected script.
+ */
+export function guardedPageScript(statements: string): string {
+  return `(function () { try { ${statements} } catch (e) {} })();\ntrue;`;
+}
+
+/**
  * A JavaScript string literal for `text`, safe to embed in a script the app injects.
  *
  * JSON string escaping already stops a quote or backslash from ending the literal. On top
