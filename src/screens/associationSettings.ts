@@ -9,7 +9,7 @@ import {
   KeyboardNativeModule,
 } from '../native/keyboardNative';
 import {logWarn} from '../platform/log';
-import {storage, STORE_KEYS} from '../storage/storage';
+import {storage, MMKV_KEYS} from '../storage/storage';
 
 export type AssociationKey = keyof AssociationSettings;
 
@@ -52,9 +52,9 @@ export async function readAssociationSettings(): Promise<AssociationSettings> {
     };
   }
   return {
-    chinese: readAndroidSwitch(STORE_KEYS.IME_ASSOC_ENABLED),
-    emoji: readAndroidSwitch(STORE_KEYS.IME_EMOJI_ASSOC_ENABLED),
-    aiShort: readAndroidSwitch(STORE_KEYS.IME_AI_SHORT_ENABLED),
+    chinese: readAndroidSwitch(MMKV_KEYS.IME_ASSOC_ENABLED),
+    emoji: readAndroidSwitch(MMKV_KEYS.IME_EMOJI_ASSOC_ENABLED),
+    aiShort: readAndroidSwitch(MMKV_KEYS.IME_AI_SHORT_ENABLED),
   };
 }
 

@@ -1,12 +1,12 @@
 import {Platform} from 'react-native';
 
 import {getAppInfoModule, readAppInfoConstants} from '../native/appInfo';
-import {STORE_KEYS, storage} from '../storage/storage';
+import {MMKV_KEYS, storage} from '../storage/storage';
 
 import {createAsaAttributionRunner} from './asaAttributionRunner';
 import {postAsaAttribution} from './asaRequest';
 
-export const ASA_DONE_KEY = STORE_KEYS.ASA_ATTRIBUTION_DONE;
+export const ASA_DONE_KEY = MMKV_KEYS.ASA_ATTRIBUTION_DONE;
 
 /** True only when the app-info module answers exactly true. */
 export async function isAsaPrivacyConsented(): Promise<boolean> {
@@ -49,7 +49,7 @@ export const runAsaAttribution = createAsaAttributionRunner({
   installTimeMs: () => readAppInfoConstants().asaInstallTimeMs,
   isConsented: isAsaPrivacyConsented,
   firstOpenReported: () =>
-    storage.getBoolean(STORE_KEYS.APP_FIRST_OPEN_TRACKED) === true,
+    storage.getBoolean(MMKV_KEYS.APP_FIRST_OPEN_TRACKED) === true,
   isDone: () => storage.getBoolean(ASA_DONE_KEY) === true,
   getToken: getAsaAttributionToken,
   post: postAsaAttribution,

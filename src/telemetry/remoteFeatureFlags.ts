@@ -2,7 +2,7 @@ import {Platform} from 'react-native';
 
 import {appGroupService} from '../native/appGroup';
 import {logInfo} from '../platform/log';
-import {STORE_KEYS, storage} from '../storage/storage';
+import {MMKV_KEYS, storage} from '../storage/storage';
 
 import {resolveApiBaseUrl} from './apiBaseUrl';
 import {
@@ -64,7 +64,7 @@ class RemoteFeatureFlagsStore {
   readonly getTutorialCard = (): TutorialCard | null => {
     if (this.tutorialCard === null) {
       this.tutorialCard = this.readStored(
-        STORE_KEYS.REMOTE_TUTORIAL_CARD,
+        MMKV_KEYS.REMOTE_TUTORIAL_CARD,
         validateTutorialCard,
       );
     }
@@ -74,7 +74,7 @@ class RemoteFeatureFlagsStore {
   readonly getPolicyNumbers = (): PolicyNumbers | null => {
     if (this.policyNumbers === null) {
       this.policyNumbers = this.readStored(
-        STORE_KEYS.REMOTE_POLICY_NUMBERS,
+        MMKV_KEYS.REMOTE_POLICY_NUMBERS,
         validatePolicyNumbers,
       );
     }
@@ -111,7 +111,7 @@ class RemoteFeatureFlagsStore {
       if (Platform.OS === 'ios') {
         appGroupService.setImeCloudEnabled(value);
       } else {
-        storage.set(STORE_KEYS.IME_CLOUD_REMOTE_ENABLED, value);
+        storage.set(MMKV_KEYS.IME_CLOUD_REMOTE_ENABLED, value);
       }
     });
   }
@@ -133,7 +133,7 @@ class RemoteFeatureFlagsStore {
     if (card !== null) {
       this.tutorialCard = card;
       ignoreFailure(() =>
-        storage.set(STORE_KEYS.REMOTE_TUTORIAL_CARD, JSON.stringify(card)),
+        storage.set(MMKV_KEYS.REMOTE_TUTORIAL_CARD, JSON.stringify(card)),
       );
     }
   }
@@ -143,7 +143,7 @@ class RemoteFeatureFlagsStore {
     if (numbers !== null) {
       this.policyNumbers = numbers;
       ignoreFailure(() =>
-        storage.set(STORE_KEYS.REMOTE_POLICY_NUMBERS, JSON.stringify(numbers)),
+        storage.set(MMKV_KEYS.REMOTE_POLICY_NUMBERS, JSON.stringify(numbers)),
       );
     }
   }
