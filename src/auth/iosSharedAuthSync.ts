@@ -11,7 +11,6 @@ import {
   type UserInfo,
 } from '../native/appGroup';
 import {logInfo, logWarn} from '../platform/log';
-import {MMKV_KEYS, storage} from '../storage/storage';
 import {collectIdentityCandidates, getExpiresInSeconds, sleep} from './authApi';
 import {
   authSnapshotMatches,
@@ -20,10 +19,12 @@ import {
 } from './authSnapshot';
 import {canCommitAuth, type AuthOrigin} from './commitRule';
 import {
+  commitStoredTokenPair,
   readStoredAccessToken,
   readStoredRefreshToken,
   readStoredUserInfo,
   parseStoredUserInfo,
+  writeStoredUserInfo,
 } from '../storage/storedAuth';
 import {trimmedText} from '../platform/values';
 
@@ -67,12 +68,8 @@ function isIos(): boolean {
   return Platform.OS === 'ios';
 }
 
-/** Stamps the time of a local token commit (both platforms). */
-export function markStoredAuthUpdatedAt(atMs: number = Date.now()): void {
-  if (typeof atMs === 'number' && Number.isFinite(atMs) && atMs > 0) {
-    storage.set(MMKV_KEYS.ZAVORORUR_AUTH_UPDATED_AT, atMs);
-  }
-}
+// Stamps the time of a local token commit (both platforms); the store owns the write.
+export {markStoredAuthUpdatedAt} from '../storage/storedAuth';
 
 // The bridge can come up after the first screens: poll it with a growing pause,
 // at most 60 + 120 + ... + 480 ms with the default attempts. Callers run it on iOS only.
@@ -302,11 +299,9 @@ export async function reconcileStoredAuthWithIosAppGroup({
   if (!canCommitAuth(localAccess, sharedAccess, 'replay')) {
     return false;
   }
-  storage.set(MMKV_KEYS.ZAVORORUR_TOKEN, sharedAccess);
-  storage.set(MMKV_KEYS.ZAVORORUR_REFRESH_TOKEN, sharedRefresh);
-  markStoredAuthUpdatedAt();
+  commitStoredTokenPair(sharedAccess, sharedRefresh);
   if (typeof sharedUserInfo === 'object' && sharedUserInfo !== null) {
-    storage.set(MMKV_KEYS.ZAVORORUR_USERINFO, JSON.stringify(sharedUserInfo));
+    writeStoredUserInfo(sharedUserInfo);
   }
   logInfo(
     '[KeyboardAuth] Pulled shared Keychain auth into local store, reason=',
