@@ -15,7 +15,8 @@ import {
 } from '../onboarding/onboardingPolicy';
 import {logWarn} from '../platform/log';
 import {withTimeout} from '../platform/withTimeout';
-import {MMKV_KEYS, storage} from '../storage/storage';
+import {MMKV_KEYS} from '../storage/storage';
+import {removeKey, writeFlag} from '../storage/storeValues';
 
 /** What the probes found; `undefined` marks a probe that did not answer in time. */
 export type KeyboardProbeAnswers = {
@@ -144,8 +145,8 @@ export function syncOnboardingCompletedFlagToKeyboard(
  */
 export function storeOnboardingCompletedByUser(): void {
   try {
-    storage.set(MMKV_KEYS.ONBOARDING_COMPLETED, true);
-    storage.remove(MMKV_KEYS.ONBOARDING_STAGE);
+    writeFlag(MMKV_KEYS.ONBOARDING_COMPLETED, true);
+    removeKey(MMKV_KEYS.ONBOARDING_STAGE);
   } catch (error) {
     // Without the flag the check that follows finds onboarding still incomplete, so the
     // screen stays where the user can finish it again.

@@ -9,7 +9,8 @@ import {Platform} from 'react-native';
 import {type JsonRecord} from '../bridge/messageFormat';
 import {resolveMomentsCaptionCopied} from '../bridge/momentsCaption';
 import {appGroupService} from '../native/appGroup';
-import {MMKV_KEYS, storage} from '../storage/storage';
+import {MMKV_KEYS} from '../storage/storage';
+import {writeText} from '../storage/storeValues';
 import {isRecord} from '../platform/values';
 
 function fieldsOf(data: unknown): JsonRecord {
@@ -58,8 +59,8 @@ export function handleMomentsCaptionCopied(data: unknown): void {
   }
   // The creation time goes last: the Android keyboard takes a receipt as complete once
   // it has one.
-  storage.set(MMKV_KEYS.MOMENTS_PENDING_POST_ID, postId);
-  storage.set(MMKV_KEYS.MOMENTS_PENDING_CAPTION_HASH, captionHash);
-  storage.set(MMKV_KEYS.MOMENTS_PENDING_CAPTION_LEN, String(captionLength));
-  storage.set(MMKV_KEYS.MOMENTS_PENDING_CREATED_AT, String(Date.now()));
+  writeText(MMKV_KEYS.MOMENTS_PENDING_POST_ID, postId);
+  writeText(MMKV_KEYS.MOMENTS_PENDING_CAPTION_HASH, captionHash);
+  writeText(MMKV_KEYS.MOMENTS_PENDING_CAPTION_LEN, String(captionLength));
+  writeText(MMKV_KEYS.MOMENTS_PENDING_CREATED_AT, String(Date.now()));
 }

@@ -2,7 +2,8 @@
 // flags live for the process: the page must not learn a login state from an earlier run.
 import {keyboardNativeService} from '../native/keyboardNative';
 import {readOnboardingJustDoneTs} from '../storage/accessors';
-import {MMKV_KEYS, storage} from '../storage/storage';
+import {MMKV_KEYS, type TextKey} from '../storage/storage';
+import {readText} from '../storage/storeValues';
 import {getOrCreateAnonId} from '../telemetry/anonId';
 import {getAppChannel} from '../telemetry/appInfo';
 import {getAuthLogoutVersion} from './authSnapshot';
@@ -50,9 +51,9 @@ export type H5ConfigExtras = {
   inviteCodeFromClipboard?: string;
 };
 
-function readStoredText(key: string): string | undefined {
+function readStoredText(key: TextKey): string | undefined {
   try {
-    const value = storage.getString(key);
+    const value = readText(key);
     return value === undefined || value === '' ? undefined : value;
   } catch {
     return undefined;

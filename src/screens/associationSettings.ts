@@ -9,7 +9,8 @@ import {
   KeyboardNativeModule,
 } from '../native/keyboardNative';
 import {logWarn} from '../platform/log';
-import {storage, MMKV_KEYS} from '../storage/storage';
+import {MMKV_KEYS, type FlagKey} from '../storage/storage';
+import {readFlag} from '../storage/storeValues';
 
 export type AssociationKey = keyof AssociationSettings;
 
@@ -28,8 +29,8 @@ export const ASSOCIATION_CONSENT_NOTE =
 
 // The Android keyboard writes these keys only once the user changes a switch there, so a
 // fresh install has none of them and every source counts as on.
-function readAndroidSwitch(key: string): boolean {
-  return storage.getBoolean(key) ?? true;
+function readAndroidSwitch(key: FlagKey): boolean {
+  return readFlag(key) ?? true;
 }
 
 function onUnlessFalse(value: unknown): boolean {

@@ -1,7 +1,8 @@
 import {Platform} from 'react-native';
 
 import {getAppInfoModule, readAppInfoConstants} from '../native/appInfo';
-import {MMKV_KEYS, storage} from '../storage/storage';
+import {MMKV_KEYS} from '../storage/storage';
+import {readFlag, writeFlag} from '../storage/storeValues';
 
 import {createAsaAttributionRunner} from './asaAttributionRunner';
 import {postAsaAttribution} from './asaRequest';
@@ -30,7 +31,7 @@ async function getAsaAttributionToken(): Promise<unknown> {
 }
 
 function markAttributionDone(): void {
-  storage.set(ASA_DONE_KEY, true);
+  writeFlag(ASA_DONE_KEY, true);
   const module = getAppInfoModule();
   if (module && typeof module.markAsaAttributionDone === 'function') {
     // A failing native mark changes nothing: the store already says done.
@@ -48,9 +49,8 @@ export const runAsaAttribution = createAsaAttributionRunner({
   now: () => Date.now(),
   installTimeMs: () => readAppInfoConstants().asaInstallTimeMs,
   isConsented: isAsaPrivacyConsented,
-  firstOpenReported: () =>
-    storage.getBoolean(MMKV_KEYS.APP_FIRST_OPEN_TRACKED) === true,
-  isDone: () => storage.getBoolean(ASA_DONE_KEY) === true,
+  firstOpenReported: () => readFlag(MMKV_KEYS.APP_FIRST_OPEN_TRACKED) === true,
+  isDone: () => readFlag(ASA_DONE_KEY) === true,
   getToken: getAsaAttributionToken,
   post: postAsaAttribution,
   markDone: markAttributionDone,

@@ -2,7 +2,8 @@ import {Platform} from 'react-native';
 
 import {appGroupService} from '../native/appGroup';
 import {logInfo} from '../platform/log';
-import {MMKV_KEYS, storage} from '../storage/storage';
+import {MMKV_KEYS, type TextKey} from '../storage/storage';
+import {readText, writeFlag, writeText} from '../storage/storeValues';
 
 import {resolveApiBaseUrl} from './apiBaseUrl';
 import {
@@ -82,11 +83,11 @@ class RemoteFeatureFlagsStore {
   };
 
   private readStored<T>(
-    key: string,
+    key: TextKey,
     validate: (value: unknown) => T | null,
   ): T | null {
     try {
-      return parseStored(storage.getString(key), validate);
+      return parseStored(readText(key), validate);
     } catch {
       return null;
     }
@@ -111,7 +112,7 @@ class RemoteFeatureFlagsStore {
       if (Platform.OS === 'ios') {
         appGroupService.setImeCloudEnabled(value);
       } else {
-        storage.set(MMKV_KEYS.IME_CLOUD_REMOTE_ENABLED, value);
+        writeFlag(MMKV_KEYS.IME_CLOUD_REMOTE_ENABLED, value);
       }
     });
   }
@@ -133,7 +134,7 @@ class RemoteFeatureFlagsStore {
     if (card !== null) {
       this.tutorialCard = card;
       ignoreFailure(() =>
-        storage.set(MMKV_KEYS.REMOTE_TUTORIAL_CARD, JSON.stringify(card)),
+        writeText(MMKV_KEYS.REMOTE_TUTORIAL_CARD, JSON.stringify(card)),
       );
     }
   }
@@ -143,7 +144,7 @@ class RemoteFeatureFlagsStore {
     if (numbers !== null) {
       this.policyNumbers = numbers;
       ignoreFailure(() =>
-        storage.set(MMKV_KEYS.REMOTE_POLICY_NUMBERS, JSON.stringify(numbers)),
+        writeText(MMKV_KEYS.REMOTE_POLICY_NUMBERS, JSON.stringify(numbers)),
       );
     }
   }
