@@ -5,7 +5,7 @@
 import {useEffect, useRef} from 'react';
 import {AppState, Linking, Platform, type AppStateStatus} from 'react-native';
 
-import {appGroupService} from '../native/appGroup';
+import {AppGroupService} from '../native/appGroup';
 import {getNotificationMethod} from '../native/notification';
 import {trackEvent} from '../telemetry/eventTracking';
 import {isRecord} from '../platform/values';
@@ -34,7 +34,7 @@ function repairDictionaryOnIos(): void {
   if (Platform.OS !== 'ios') {
     return;
   }
-  appGroupService.repairDictionaryVersionIfNeeded().catch(() => undefined);
+  AppGroupService.repairDictionaryVersionIfNeeded().catch(() => undefined);
 }
 
 async function readLaunchUrl(): Promise<string> {

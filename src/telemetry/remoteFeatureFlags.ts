@@ -1,6 +1,6 @@
 import {Platform} from 'react-native';
 
-import {appGroupService} from '../native/appGroup';
+import {AppGroupService} from '../native/appGroup';
 import {logInfo} from '../platform/log';
 import {STORE_KEYS, storage} from '../storage/storage';
 
@@ -109,7 +109,7 @@ class RemoteFeatureFlagsStore {
     }
     ignoreFailure(() => {
       if (Platform.OS === 'ios') {
-        appGroupService.setImeCloudEnabled(value);
+        AppGroupService.setImeCloudEnabled(value);
       } else {
         storage.set(STORE_KEYS.IME_CLOUD_REMOTE_ENABLED, value);
       }
@@ -121,7 +121,7 @@ class RemoteFeatureFlagsStore {
       return;
     }
     const enabled = value === true;
-    ignoreFailure(() => appGroupService.setKeyboardStylePanelEnabled(enabled));
+    ignoreFailure(() => AppGroupService.setKeyboardStylePanelEnabled(enabled));
     if (enabled !== this.stylePanelEnabled) {
       this.stylePanelEnabled = enabled;
       this.notifyListeners();

@@ -32,7 +32,7 @@ function load(os: TestOS, module?: object) {
   return loadOn(
     os,
     () => ({
-      service: require('../appGroup').appGroupService as AppGroupService,
+      service: require('../appGroup').AppGroupService as AppGroupService,
       nativeModules: require('react-native').NativeModules as Record<
         string,
         unknown
