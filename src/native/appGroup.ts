@@ -159,7 +159,7 @@ type MethodName = keyof AppGroupModule;
 type Method<K extends MethodName> = NonNullable<AppGroupModule[K]>;
 
 /** The module as the platform provides it right now, or null; iOS only. Never logs. */
-export function getAppGroupModule(): AppGroupModule | null {
+function getAppGroupModule(): AppGroupModule | null {
   if (Platform.OS !== 'ios') {
     return null;
   }

@@ -73,5 +73,19 @@ export async function askNative<M extends NativeMethod, F>(
   }
 }
 
+/**
+ * `method`, or a failure naming what is missing: for the members whose callers must hear
+ * of a missing one as a failure rather than get a fallback answer.
+ */
+export function requireNative<M extends NativeMethod>(
+  method: M | null,
+  what: string,
+): M {
+  if (!method) {
+    throw new Error(`${what} not available`);
+  }
+  return method;
+}
+
 /** For calls whose failure changes nothing for anyone: the report is simply lost. */
 export function ignoreNativeFailure(): void {}
