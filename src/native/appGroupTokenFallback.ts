@@ -1,7 +1,10 @@
 // The write path for older native builds that have no `setAuthSnapshot`: write through
 // `setUserInfo` and `setToken`, then read the store back to tell the caller what took
 // effect. The reads are issued right after the writes; the native module serves one
-// module's calls in order.
+// module's calls in order. `setToken` answers nothing the caller waits for, so only the
+// read-back can tell a write that took effect from one that failed (a locked keychain)
+// over the confirmed pair of an earlier login: the write counts only when the store gives
+// back the very tokens written.
 import {logWarn} from '../platform/log';
 import {trimmedText} from '../platform/values';
 import {
@@ -34,10 +37,30 @@ function flag(value: unknown): boolean {
   return typeof value === 'boolean' ? value : false;
 }
 
+type WrittenPair = {accessToken: string; refreshToken: string};
+
+/** Whether the store gives back `written`; an older build may not report its refresh token. */
+function holdsWrittenPair(token: TokenState, written: WrittenPair): boolean {
+  const accessMatches = trimmedText(token.accessToken) === written.accessToken;
+  const refreshMatches =
+    typeof token.refreshToken !== 'string' ||
+    token.refreshToken.trim() === written.refreshToken;
+  if (!accessMatches || !refreshMatches) {
+    logWarn(
+      '[KeyboardAuth] AppGroupModule.setAuthSnapshot fallback read back other tokens than it wrote, accessMatches=',
+      accessMatches,
+      'refreshMatches=',
+      refreshMatches,
+    );
+  }
+  return accessMatches && refreshMatches;
+}
+
 /** Builds the snapshot result of the fallback from what the store gives back. */
 function describeStoredState(
   state: TokenState | null,
   userInfo: unknown,
+  written: WrittenPair,
 ): AuthSnapshotResult {
   const token: TokenState = isObject(state) ? state : {};
   const accessLen = trimmedText(token.accessToken).length;
@@ -49,7 +72,8 @@ function describeStoredState(
       accessLen > 0 &&
       (crossProcessConfirmed ||
         keychainAccessLen > 0 ||
-        keychainRefreshLen > 0),
+        keychainRefreshLen > 0) &&
+      holdsWrittenPair(token, written),
     accessLen,
     refreshLen: trimmedText(token.refreshToken).length,
     hasUserInfo: userInfo !== null && userInfo !== undefined,
@@ -112,5 +136,5 @@ export async function setAuthSnapshotByParts(
     getToken(),
     getUserInfo ? getUserInfo() : Promise.resolve(null),
   ]);
-  return describeStoredState(state, userInfo);
+  return describeStoredState(state, userInfo, {accessToken, refreshToken});
 }
