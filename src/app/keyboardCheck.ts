@@ -2,12 +2,8 @@
 // probes, the onboarding-complete rule and the App Group completion flag.
 import {Platform} from 'react-native';
 
-import {
-  appGroupService,
-  getAppGroupModule,
-  type FullAccessState,
-} from '../native/appGroup';
-import {keyboardNativeService} from '../native/keyboardNative';
+import {AppGroupService, type FullAccessState} from '../native/appGroup';
+import {KeyboardNativeService} from '../native/keyboardNative';
 import {
   ONBOARDING_STAGE_LOGIN,
   ONBOARDING_STAGE_TRIAL,
@@ -41,32 +37,32 @@ export async function probeKeyboard(): Promise<KeyboardProbeAnswers> {
     fullAccessState,
   ] = await Promise.all([
     withTimeout(
-      keyboardNativeService.isKeyboardEnabled(),
+      KeyboardNativeService.isKeyboardEnabled(),
       undefined,
       'isKeyboardEnabled',
     ),
     withTimeout(
-      keyboardNativeService.hasFullAccess(),
+      KeyboardNativeService.hasFullAccess(),
       undefined,
       'hasFullAccess',
     ),
     withTimeout(
       ios
-        ? appGroupService.isKeyboardFirstUseCelebrated()
-        : keyboardNativeService.isKeyboardFirstUseCelebrated(),
+        ? AppGroupService.isKeyboardFirstUseCelebrated()
+        : KeyboardNativeService.isKeyboardFirstUseCelebrated(),
       false,
       'isFirstUseCelebrated',
     ),
     ios
       ? false
       : withTimeout(
-          keyboardNativeService.isDefaultKeyboard(),
+          KeyboardNativeService.isDefaultKeyboard(),
           false,
           'isDefaultKeyboard',
         ),
     ios
       ? withTimeout(
-          appGroupService.getFullAccessState(),
+          AppGroupService.getFullAccessState(),
           null,
           'getFullAccessState',
         )
@@ -126,16 +122,7 @@ export function syncOnboardingCompletedFlagToKeyboard(
   if (!isComplete || Platform.OS !== 'ios') {
     return;
   }
-  try {
-    const module = getAppGroupModule();
-    if (module && typeof module.setOnboardingCompleted === 'function') {
-      Promise.resolve(module.setOnboardingCompleted(true)).catch(
-        () => undefined,
-      );
-    }
-  } catch {
-    // The extension reads the flag again at its next start; nothing to recover here.
-  }
+  AppGroupService.setOnboardingCompleted(true);
 }
 
 /**

@@ -8,7 +8,7 @@ import {Platform} from 'react-native';
 
 import {type JsonRecord} from '../bridge/messageFormat';
 import {resolveMomentsCaptionCopied} from '../bridge/momentsCaption';
-import {appGroupService} from '../native/appGroup';
+import {AppGroupService} from '../native/appGroup';
 import {MMKV_KEYS} from '../storage/storage';
 import {writeText} from '../storage/storeValues';
 import {isRecord} from '../platform/values';
@@ -22,7 +22,7 @@ export function handleUpdateCrush(data: unknown): void {
   const id = fields.crushId || fields.id || '';
   const crushName = fields.crushName || fields.name || '';
   if (Platform.OS === 'ios') {
-    appGroupService.setCurrentCrush({id, crushName});
+    AppGroupService.setCurrentCrush({id, crushName});
   }
 }
 
@@ -30,7 +30,7 @@ export function handleUpdateCrushList(data: unknown): void {
   const fields = fieldsOf(data);
   const crushes = fields.crushes || [];
   if (Platform.OS === 'ios') {
-    appGroupService.setCrushList(crushes as unknown[]);
+    AppGroupService.setCrushList(crushes as unknown[]);
   }
 }
 
@@ -39,7 +39,7 @@ export function handleUpdateQuota(data: unknown): void {
   const remaining = fields.remaining ?? 0;
   const total = fields.total ?? 3;
   if (Platform.OS === 'ios') {
-    appGroupService.updateQuota(remaining as number, total as number);
+    AppGroupService.updateQuota(remaining as number, total as number);
   }
 }
 
@@ -50,7 +50,7 @@ export function handleMomentsCaptionCopied(data: unknown): void {
   }
   const {postId, captionHash, captionLength} = receipt;
   if (Platform.OS === 'ios') {
-    appGroupService.setPendingMomentsCaption(
+    AppGroupService.setPendingMomentsCaption(
       postId,
       captionHash,
       captionLength,

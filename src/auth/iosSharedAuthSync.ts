@@ -4,7 +4,7 @@
 import {Platform} from 'react-native';
 
 import {
-  appGroupService,
+  AppGroupService,
   type AuthSnapshotRequest,
   type AuthSnapshotResult,
   type TokenState,
@@ -78,7 +78,7 @@ async function waitForAppGroupBridge(
   attempts: number = BRIDGE_ATTEMPTS,
 ): Promise<boolean> {
   for (let attempt = 1; attempt <= attempts; attempt += 1) {
-    if (appGroupService.isAvailable()) {
+    if (AppGroupService.isAvailable()) {
       if (attempt > 1) {
         logInfo(
           '[KeyboardAuth] AppGroupModule bridge became available, reason=',
@@ -173,7 +173,7 @@ export async function pushAuthSnapshotToIosAppGroup(
     userInfo: hasUserInfo ? (input.userInfo as UserInfo) : null,
   };
   try {
-    const result = await appGroupService.setAuthSnapshot(request);
+    const result = await AppGroupService.setAuthSnapshot(request);
     if (!result || !result.success || !hasCrossProcessEvidence(result)) {
       logWarn(
         '[KeyboardAuth] Direct auth snapshot push could not be verified, reason=',
@@ -244,8 +244,8 @@ export async function reconcileStoredAuthWithIosAppGroup({
   let sharedUserInfo: unknown;
   try {
     [state, sharedUserInfo] = await Promise.all([
-      appGroupService.getToken(),
-      appGroupService.getUserInfo(),
+      AppGroupService.getToken(),
+      AppGroupService.getUserInfo(),
     ]);
   } catch (error) {
     logWarn(
@@ -336,7 +336,7 @@ export async function resolveRefreshTokenForAuth(
   let sharedUserInfo: unknown = null;
   if (isIos()) {
     try {
-      const state = await appGroupService.getToken();
+      const state = await AppGroupService.getToken();
       if (typeof state === 'object' && state !== null) {
         didReadAppGroup = true;
         sharedRefresh = trimmedText(state.refreshToken);
@@ -345,7 +345,7 @@ export async function resolveRefreshTokenForAuth(
       // An unreadable shared store leaves the local token as the only candidate.
     }
     try {
-      sharedUserInfo = await appGroupService.getUserInfo();
+      sharedUserInfo = await AppGroupService.getUserInfo();
     } catch {
       sharedUserInfo = null;
     }

@@ -3,7 +3,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import {Platform} from 'react-native';
 
-import {appGroupService} from '../native/appGroup';
+import {AppGroupService} from '../native/appGroup';
 import {H5BundleService} from '../native/h5Bundle';
 import {clearAllSettings} from '../storage/accessors';
 import {clearStoredAuth} from '../storage/storedAuth';
@@ -48,7 +48,7 @@ export async function clearAuthDataInStorage(
     try {
       // The native side clears the shared keychain only while it still holds these
       // tokens, so a login made in the keyboard meanwhile survives.
-      await appGroupService.clearAuthIfStateMatches({
+      await AppGroupService.clearAuthIfStateMatches({
         ...(expectedAccessToken !== '' ? {expectedAccessToken} : {}),
         expectedRefreshToken,
         source: 'sessionStorageCleanup.clearAuthDataInStorage',
@@ -78,7 +78,7 @@ export async function clearAllSessionDataInStorage(): Promise<void> {
   let nativeWipe: Promise<void> | undefined;
   if (Platform.OS === 'ios') {
     // The facade's operation is asynchronous, so a failing module only ever rejects.
-    nativeWipe = appGroupService.clearAllData().catch(() => undefined);
+    nativeWipe = AppGroupService.clearAllData().catch(() => undefined);
     pendingNativeWipe = nativeWipe;
   }
   try {

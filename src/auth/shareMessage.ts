@@ -14,7 +14,7 @@ import {
   splitShareImageDataUrl,
   type ShareContent,
 } from '../bridge/shareContent';
-import {getMomentsMediaMethod} from '../native/momentsMedia';
+import {MomentsMediaService} from '../native/momentsMedia';
 import {logWarn} from '../platform/log';
 import type {ScriptTarget} from '../platform/pageScript';
 import {isRecord, trimmedText} from '../platform/values';
@@ -36,7 +36,7 @@ export function getShareFeatures(): string[] {
   const features = ['reply'];
   const canShareImages =
     Platform.OS === 'ios'
-      ? getMomentsMediaMethod('writeTempImage') !== null
+      ? MomentsMediaService.has('writeTempImage')
       : Platform.OS === 'android' && canShareAndroidImage();
   if (canShareImages) {
     features.push('image');
@@ -50,11 +50,10 @@ async function resolveIosShareImageUrl(image: string): Promise<string> {
     return image;
   }
   const split = splitShareImageDataUrl(image);
-  const writeTempImage = getMomentsMediaMethod('writeTempImage');
-  if (!split || !writeTempImage) {
+  if (!split) {
     return '';
   }
-  const fileUrl: unknown = await writeTempImage(
+  const fileUrl: unknown = await MomentsMediaService.writeTempImage(
     split.base64,
     `orlune-share-${Date.now()}.${split.ext}`,
   );

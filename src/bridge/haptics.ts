@@ -1,9 +1,5 @@
 // "haptic": plays a feedback pattern the page asks for. Fire and forget; no reply.
-import {
-  getHapticTrigger,
-  HAPTIC_STYLES,
-  type HapticStyle,
-} from '../native/haptic';
+import {HAPTIC_STYLES, HapticService, type HapticStyle} from '../native/haptic';
 import {isRecord} from '../platform/values';
 
 function isHapticStyle(value: unknown): value is HapticStyle {
@@ -16,13 +12,5 @@ export function handleHapticMessage(payload: unknown): void {
   if (!isHapticStyle(style)) {
     return;
   }
-  const trigger = getHapticTrigger();
-  if (!trigger) {
-    return;
-  }
-  try {
-    Promise.resolve(trigger(style)).catch(() => undefined);
-  } catch {
-    // Haptics are a nicety; a failing call changes nothing for the page.
-  }
+  HapticService.trigger(style);
 }

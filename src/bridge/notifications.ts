@@ -2,7 +2,7 @@
 // asks for, carried out by the app's notification module.
 import {Platform} from 'react-native';
 
-import {getNotificationMethod} from '../native/notification';
+import {NotificationService} from '../native/notification';
 import {logWarn} from '../platform/log';
 import type {ScriptTarget} from '../platform/pageScript';
 import {trackEvent} from '../telemetry/eventTracking';
@@ -23,8 +23,7 @@ export async function handleNotifPermissionRequest(
   webView: WebView,
 ): Promise<void> {
   const {requestId} = readPageRequest(envelope);
-  const requestPermission = getNotificationMethod('notifRequestPermission');
-  if (!requestPermission) {
+  if (!NotificationService.has('notifRequestPermission')) {
     replyToH5(requestId, webView, {
       success: false,
       granted: false,
@@ -35,7 +34,7 @@ export async function handleNotifPermissionRequest(
   let granted: boolean;
   let state: string;
   try {
-    const result: unknown = await requestPermission();
+    const result: unknown = await NotificationService.notifRequestPermission();
     const fields = isRecord(result) ? result : {};
     granted = fields.granted === true;
     state = trimmedText(fields.state) || (granted ? 'granted' : 'denied');
@@ -60,8 +59,7 @@ export async function handleNotifScheduleRequest(
   webView: WebView,
 ): Promise<void> {
   const {requestId, data} = readPageRequest(envelope);
-  const schedule = getNotificationMethod('notifSchedule');
-  if (!schedule) {
+  if (!NotificationService.has('notifSchedule')) {
     replyToH5(requestId, webView, {
       success: false,
       message: 'NOTIF_NOT_SUPPORTED',
@@ -79,7 +77,7 @@ export async function handleNotifScheduleRequest(
     return;
   }
   try {
-    await schedule({
+    await NotificationService.notifSchedule({
       id,
       atMs,
       title: typeof data.title === 'string' ? data.title : '',
@@ -104,8 +102,7 @@ export async function handleNotifCancelRequest(
   webView: WebView,
 ): Promise<void> {
   const {requestId, data} = readPageRequest(envelope);
-  const cancel = getNotificationMethod('notifCancel');
-  if (!cancel) {
+  if (!NotificationService.has('notifCancel')) {
     replyToH5(requestId, webView, {
       success: false,
       message: 'NOTIF_NOT_SUPPORTED',
@@ -121,7 +118,7 @@ export async function handleNotifCancelRequest(
     return;
   }
   try {
-    await cancel({id});
+    await NotificationService.notifCancel({id});
     replyToH5(requestId, webView, {success: true});
   } catch (error) {
     logWarn('[App] notifCancel failed:', error);

@@ -2,7 +2,7 @@
 // or as a URL on one of our image hosts.
 import {PermissionsAndroid, Platform} from 'react-native';
 
-import {getMomentsMediaMethod} from '../native/momentsMedia';
+import {MomentsMediaService} from '../native/momentsMedia';
 import {logWarn} from '../platform/log';
 import type {ScriptTarget} from '../platform/pageScript';
 import {isRecord} from '../platform/values';
@@ -51,8 +51,7 @@ export async function handleSaveImageRequest(
   webView: ScriptTarget | null | undefined,
 ): Promise<void> {
   const {requestId, data} = readPageRequest(envelope);
-  const save = getMomentsMediaMethod('saveBase64Image');
-  if (!save) {
+  if (!MomentsMediaService.has('saveBase64Image')) {
     replyToH5(requestId, webView, {
       success: false,
       message: 'SAVE_NOT_SUPPORTED',
@@ -81,7 +80,10 @@ export async function handleSaveImageRequest(
     if (base64 === '') {
       throw new Error(MISSING_IMAGE);
     }
-    await save(base64, `orlune_${Date.now()}.jpg`);
+    await MomentsMediaService.saveBase64Image(
+      base64,
+      `orlune_${Date.now()}.jpg`,
+    );
     replyToH5(requestId, webView, {success: true});
   } catch (error) {
     logWarn('[App] saveImage failed:', messageOf(error));

@@ -2,8 +2,8 @@
 // already processed, kept by the App Group on iOS and by the keyboard's cache on Android.
 import {Platform} from 'react-native';
 
-import {getAppGroupModule} from '../native/appGroup';
-import {getKeyboardNativeModule} from '../native/keyboardNative';
+import {AppGroupService} from '../native/appGroup';
+import {KeyboardNativeService} from '../native/keyboardNative';
 import {logWarn} from '../platform/log';
 import type {ScriptTarget} from '../platform/pageScript';
 import {replyToH5} from './deliverToH5';
@@ -21,17 +21,9 @@ function field(record: unknown, name: string): unknown {
 
 async function readScreenshotInfo(): Promise<{count: number; bytes?: number}> {
   if (Platform.OS === 'ios') {
-    const module = getAppGroupModule();
-    if (!module || typeof module.getProcessedScreenshotCount !== 'function') {
-      return {count: 0};
-    }
-    return {count: count(await module.getProcessedScreenshotCount())};
+    return {count: count(await AppGroupService.getProcessedScreenshotCount())};
   }
-  const module = getKeyboardNativeModule();
-  if (!module || typeof module.getScreenshotCacheInfo !== 'function') {
-    return {count: 0, bytes: 0};
-  }
-  const info: unknown = await module.getScreenshotCacheInfo();
+  const info = await KeyboardNativeService.getScreenshotCacheInfo();
   return {
     count: count(field(info, 'count')),
     bytes: count(field(info, 'bytes')),
@@ -54,17 +46,10 @@ export async function handleScreenshotCleanupInfoRequest(
   }
 }
 
-async function deleteScreenshots(): Promise<unknown> {
-  if (Platform.OS === 'ios') {
-    const module = getAppGroupModule();
-    return module && typeof module.deleteProcessedScreenshots === 'function'
-      ? module.deleteProcessedScreenshots()
-      : null;
-  }
-  const module = getKeyboardNativeModule();
-  return module && typeof module.cleanupScreenshotCache === 'function'
-    ? module.cleanupScreenshotCache()
-    : null;
+function deleteScreenshots(): Promise<unknown> {
+  return Platform.OS === 'ios'
+    ? AppGroupService.deleteProcessedScreenshots()
+    : KeyboardNativeService.cleanupScreenshotCache();
 }
 
 export async function handleScreenshotCleanupRequest(

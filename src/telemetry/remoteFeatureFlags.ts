@@ -1,6 +1,6 @@
 import {Platform} from 'react-native';
 
-import {appGroupService} from '../native/appGroup';
+import {AppGroupService} from '../native/appGroup';
 import {logInfo} from '../platform/log';
 import {MMKV_KEYS, type TextKey} from '../storage/storage';
 import {readText, writeFlag, writeText} from '../storage/storeValues';
@@ -110,7 +110,7 @@ class RemoteFeatureFlagsStore {
     }
     ignoreFailure(() => {
       if (Platform.OS === 'ios') {
-        appGroupService.setImeCloudEnabled(value);
+        AppGroupService.setImeCloudEnabled(value);
       } else {
         writeFlag(MMKV_KEYS.IME_CLOUD_REMOTE_ENABLED, value);
       }
@@ -122,7 +122,7 @@ class RemoteFeatureFlagsStore {
       return;
     }
     const enabled = value === true;
-    ignoreFailure(() => appGroupService.setKeyboardStylePanelEnabled(enabled));
+    ignoreFailure(() => AppGroupService.setKeyboardStylePanelEnabled(enabled));
     if (enabled !== this.stylePanelEnabled) {
       this.stylePanelEnabled = enabled;
       this.notifyListeners();
