@@ -9,6 +9,16 @@ import {
 import type {JsonRecord} from './messageFormat';
 
 /**
+ * The page's address up to its first "?" or "#", for the web and "file" pages a record can
+ * be addressed to. It is built only from `location` fields, which a page cannot redefine,
+ * joined with `+`: the page may have replaced any String, Array, RegExp or JSON method,
+ * and a replaced method called here could both forge the answer and read this script's
+ * source, record included, through its caller.
+ */
+const PAGE_ADDRESS_WITHOUT_QUERY =
+  "window.location.protocol + '//' + window.location.host + window.location.pathname";
+
+/**
  * The script that dispatches `messageText` in the page; with a destination, only while
  * the page is at that address (query and fragment aside). Outside text enters the script
  * only as string literals.
@@ -21,7 +31,7 @@ function buildPageMessageScript(
   const guarded =
     destinationUrl === undefined
       ? dispatch
-      : `var here = String(window.location.href); var cut = here.search(/[?#]/); if ((cut < 0 ? here : here.slice(0, cut)) === ${toPageStringLiteral(cutAtQueryOrFragment(destinationUrl))}) { ${dispatch} }`;
+      : `if (${PAGE_ADDRESS_WITHOUT_QUERY} === ${toPageStringLiteral(cutAtQueryOrFragment(destinationUrl))}) { ${dispatch} }`;
   return guardedPageScript(guarded);
 }
 

@@ -21,9 +21,16 @@ export type NotificationHandlerInputs = {
   onAppDeactivated?: (state: 'inactive' | 'background') => void;
 };
 
+// A last resume later than now means the clock was set back: that counts as outside the
+// window, which starts again from the new time.
 function trackResume(): void {
   const now = Date.now();
-  if (lastAppResumeMs !== 0 && now - lastAppResumeMs < APP_RESUME_THROTTLE_MS) {
+  const sinceLastResume = now - lastAppResumeMs;
+  if (
+    lastAppResumeMs !== 0 &&
+    sinceLastResume >= 0 &&
+    sinceLastResume < APP_RESUME_THROTTLE_MS
+  ) {
     return;
   }
   lastAppResumeMs = now;
