@@ -8,13 +8,13 @@ import {OpenSourceNoticesScreen} from '../screens/OpenSourceNoticesScreen';
 import {trackEvent} from '../telemetry/eventTracking';
 import AppFadeIn from './AppFadeIn';
 import AppLoadingScreen from './AppLoadingScreen';
-import {storeOnboardingCompletedByUser} from './keyboardCheck';
+import {storeOnboardingCompletedByUser} from '../onboarding/keyboardCheck';
 import {
   interceptKeyboardMemoryMessage,
   useKeyboardMemoryLink,
-} from './keyboardMemoryLink';
-import {useOpenSourceNoticesStyles} from './openSourceNoticesStyles';
-import Toast from './Toast';
+} from '../h5/keyboardMemoryLink';
+import {useOpenSourceNoticesStyles} from '../screens/openSourceNoticesStyles';
+import Toast from '../ui/Toast';
 import {
   DEFAULT_BOOT_GATE_SEAMS,
   useAppBootState,

@@ -1,7 +1,7 @@
 import React, {useEffect, useRef} from 'react';
 import {AccessibilityInfo, Animated, Easing, StyleSheet} from 'react-native';
 
-import {useZennoTheme} from './theme';
+import {useZennoTheme} from '../ui/theme';
 
 export const FADE_IN_DURATION_MS = 220;
 

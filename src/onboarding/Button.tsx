@@ -10,7 +10,7 @@ import {
   TextStyle,
   ViewStyle,
 } from 'react-native';
-import {useZennoTheme} from '../app/theme';
+import {useZennoTheme} from '../ui/theme';
 
 export interface ButtonProps {
   title: string;

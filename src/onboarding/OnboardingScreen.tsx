@@ -1,6 +1,6 @@
 import React from 'react';
 import {StyleSheet, View} from 'react-native';
-import type {OnboardingStatus} from '../app/onboardingStatus';
+import type {OnboardingStatus} from './onboardingStatus';
 
 export type OnboardingTrackHandler = (
   eventName: string,

@@ -7,7 +7,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import {useZennoTheme, type ZennoTheme} from '../app/theme';
+import {useZennoTheme, type ZennoTheme} from '../ui/theme';
 
 const BOX_BORDER_WIDTH = 0.75;
 const BUBBLE_RADIUS = 14;

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import {SafeAreaView} from 'react-native-safe-area-context';
 
-import {themedStylesHook, type ZennoTheme} from '../app/theme';
+import {themedStylesHook, type ZennoTheme} from '../ui/theme';
 import type {AssociationSettings} from '../native/appGroup';
 import {
   ASSOCIATION_CONSENT_NOTE,

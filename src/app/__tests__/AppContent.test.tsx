@@ -17,8 +17,8 @@ import {act, fireEvent, render, screen} from '@testing-library/react-native';
 import type {WebViewMessageEvent} from 'react-native-webview';
 
 import AppContent from '../AppContent';
-import {KEYBOARD_MEMORY_URL} from '../keyboardMemoryLink';
-import {zennoLightTheme} from '../theme';
+import {KEYBOARD_MEMORY_URL} from '../../h5/keyboardMemoryLink';
+import {zennoLightTheme} from '../../ui/theme';
 import {DEFAULT_BOOT_GATE_SEAMS, type BootGateSeams} from '../useAppBootState';
 import HomeSlot from '../../h5/HomeSlot';
 import type {H5LaunchSource} from '../../h5/h5LaunchSource';

@@ -3,7 +3,7 @@ import {StyleSheet} from 'react-native';
 import {render, screen} from '@testing-library/react-native';
 
 import AppLoadingScreen from '../AppLoadingScreen';
-import {zennoLightTheme} from '../theme';
+import {zennoLightTheme} from '../../ui/theme';
 
 describe('AppLoadingScreen', () => {
   it('shows the brand splash centred on the paper colour', () => {

@@ -1,13 +1,17 @@
 import React from 'react';
 import {Text, useColorScheme} from 'react-native';
 import {render} from '@testing-library/react-native';
-import {createAppStyles, useAppStyles, type AppStyles} from '../appStyles';
+import {
+  createAppStyles,
+  useAppStyles,
+  type AppStyles,
+} from '../../ui/appStyles';
 import {
   createOpenSourceNoticesStyles,
   useOpenSourceNoticesStyles,
   type OpenSourceNoticesStyles,
-} from '../openSourceNoticesStyles';
-import {zennoDarkTheme, zennoLightTheme, type ZennoTheme} from '../theme';
+} from '../../screens/openSourceNoticesStyles';
+import {zennoDarkTheme, zennoLightTheme, type ZennoTheme} from '../../ui/theme';
 
 const styleSets = [
   ['app styles', createAppStyles],
