@@ -11,7 +11,7 @@ type Props = {
 };
 
 /** Fades its content in once, unless the user asked the system to reduce motion. */
-export default function AppFadeIn({
+export function AppFadeIn({
   children,
   testID,
 }: Props): React.JSX.Element {

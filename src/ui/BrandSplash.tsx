@@ -52,8 +52,6 @@ export function BrandSplash(): React.JSX.Element {
   );
 }
 
-export default BrandSplash;
-
 const styles = StyleSheet.create({
   root: {...StyleSheet.absoluteFill},
   column: {

@@ -4,7 +4,7 @@ import {Text, View} from 'react-native';
 import {toastStyles} from './toastStyles';
 
 /** A short message near the bottom; touches pass through to what lies below. */
-export default function Toast({text}: {text: string}): React.JSX.Element {
+export function Toast({text}: {text: string}): React.JSX.Element {
   return (
     <View testID="app-toast" style={toastStyles.toast}>
       <Text style={toastStyles.toastText}>{text}</Text>

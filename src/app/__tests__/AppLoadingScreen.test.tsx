@@ -2,7 +2,7 @@ import React from 'react';
 import {StyleSheet} from 'react-native';
 import {render, screen} from '@testing-library/react-native';
 
-import AppLoadingScreen from '../AppLoadingScreen';
+import {AppLoadingScreen} from '../AppLoadingScreen';
 import {zennoLightTheme} from '../../ui/theme';
 
 describe('AppLoadingScreen', () => {
