@@ -1,5 +1,7 @@
 import {StyleSheet} from 'react-native';
-import {themedStylesHook, type ZennoTheme} from '../ui/theme';
+import {themedStylesHook} from '../ui/themedStyles';
+import type {ZennoTheme} from '../ui/theme';
+import {fontSize, lineHeight, radius, space} from '../ui/tokens';
 
 export function createOpenSourceNoticesStyles(theme: ZennoTheme) {
   return StyleSheet.create({
@@ -12,8 +14,8 @@ export function createOpenSourceNoticesStyles(theme: ZennoTheme) {
       flexDirection: 'row',
       alignItems: 'center',
       justifyContent: 'space-between',
-      paddingHorizontal: 8,
-      paddingVertical: 8,
+      paddingHorizontal: space.md,
+      paddingVertical: space.md,
     },
     backButton: {
       width: 40,
@@ -22,60 +24,64 @@ export function createOpenSourceNoticesStyles(theme: ZennoTheme) {
       justifyContent: 'center',
     },
     headerPlaceholder: {width: 40, height: 40},
-    backIcon: {fontSize: 24, lineHeight: 28, color: theme.ink},
+    backIcon: {
+      fontSize: fontSize.title2,
+      lineHeight: lineHeight.title2,
+      color: theme.ink,
+    },
     headerTitle: {
       flex: 1,
       textAlign: 'center',
-      fontSize: 18,
+      fontSize: fontSize.title3,
       fontWeight: '600',
       color: theme.ink,
     },
     scrollContent: {
-      paddingHorizontal: 16,
-      paddingTop: 8,
-      paddingBottom: 32,
+      paddingHorizontal: space.xl,
+      paddingTop: space.md,
+      paddingBottom: space.huge,
     },
     intro: {
-      fontSize: 13,
-      lineHeight: 19,
+      fontSize: fontSize.small,
+      lineHeight: lineHeight.small,
       color: theme.inkSecondary,
-      marginBottom: 16,
+      marginBottom: space.xl,
     },
     sectionBox: {
       backgroundColor: theme.surface,
-      borderRadius: 16,
-      padding: 16,
-      marginBottom: 12,
+      borderRadius: radius.xl,
+      padding: space.xl,
+      marginBottom: space.lg,
     },
     sectionTitle: {
-      fontSize: 15,
+      fontSize: fontSize.body,
       fontWeight: '600',
       color: theme.ink,
-      marginBottom: 4,
+      marginBottom: space.xs,
     },
     sectionMeta: {
-      fontSize: 13,
-      lineHeight: 19,
+      fontSize: fontSize.small,
+      lineHeight: lineHeight.small,
       color: theme.ink,
-      marginBottom: 6,
+      marginBottom: space.sm,
     },
     sectionText: {
-      fontSize: 13,
-      lineHeight: 19,
+      fontSize: fontSize.small,
+      lineHeight: lineHeight.small,
       color: theme.inkSecondary,
     },
     sectionLink: {
-      fontSize: 13,
-      lineHeight: 19,
+      fontSize: fontSize.small,
+      lineHeight: lineHeight.small,
       color: theme.accent,
-      marginTop: 6,
+      marginTop: space.sm,
     },
     footnote: {
-      fontSize: 12,
-      lineHeight: 17,
+      fontSize: fontSize.footnote,
+      lineHeight: lineHeight.footnote,
       color: theme.inkTertiary,
       textAlign: 'center',
-      marginTop: 8,
+      marginTop: space.md,
     },
   });
 }

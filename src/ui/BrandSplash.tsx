@@ -1,7 +1,9 @@
 import React from 'react';
 import {Image, Platform, StyleSheet, Text, View} from 'react-native';
 import LottieView from 'lottie-react-native';
-import {useZennoTheme} from './theme';
+import {themedStylesHook} from './themedStyles';
+import type {ZennoTheme} from './theme';
+import {fontSize, space} from './tokens';
 
 const BRAND_ART = require('../assets/brandBird.png');
 const BRAND_MARK = require('../assets/brandMark.json');
@@ -15,11 +17,9 @@ function wordmarkFontFamily(): string {
 
 /** The brand art, wordmark and tagline, with the brand mark being written below them. */
 export function BrandSplash(): React.JSX.Element {
-  const theme = useZennoTheme();
+  const styles = useStyles();
   return (
-    <View
-      style={[styles.root, {backgroundColor: theme.paper}]}
-      testID="brand-splash">
+    <View style={styles.root} testID="brand-splash">
       <View style={styles.column}>
         <Image
           source={BRAND_ART}
@@ -28,16 +28,8 @@ export function BrandSplash(): React.JSX.Element {
           accessibilityIgnoresInvertColors
           testID="brand-splash-art"
         />
-        <Text
-          style={[
-            styles.wordmark,
-            {color: theme.ink, fontFamily: wordmarkFontFamily()},
-          ]}>
-          {WORDMARK}
-        </Text>
-        <Text style={[styles.tagline, {color: theme.inkTertiary}]}>
-          {TAGLINE}
-        </Text>
+        <Text style={styles.wordmark}>{WORDMARK}</Text>
+        <Text style={styles.tagline}>{TAGLINE}</Text>
       </View>
       <View style={styles.markRow} pointerEvents="none">
         <LottieView
@@ -52,44 +44,51 @@ export function BrandSplash(): React.JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
-  root: {...StyleSheet.absoluteFill},
-  column: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingBottom: 96,
-  },
-  // On a short screen the art gives up height first; the texts never shrink. `contain` keeps
-  // the drawing whole when its box is squeezed out of its 50:59 shape.
-  art: {
-    width: '78%',
-    aspectRatio: 50 / 59,
-    maxHeight: '52%',
-    flexShrink: 1,
-  },
-  // Letter spacing also trails the last letter; the same space in front keeps the text centred.
-  wordmark: {
-    marginTop: 2,
-    paddingLeft: 8,
-    fontSize: 32,
-    fontWeight: '700',
-    letterSpacing: 8,
-    flexShrink: 0,
-  },
-  tagline: {
-    marginTop: 12,
-    paddingLeft: 4,
-    fontSize: 13,
-    letterSpacing: 4,
-    flexShrink: 0,
-  },
-  markRow: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 56,
-    alignItems: 'center',
-  },
-  mark: {width: 64, height: 64},
-});
+function createStyles(theme: ZennoTheme) {
+  return StyleSheet.create({
+    root: {...StyleSheet.absoluteFill, backgroundColor: theme.paper},
+    column: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      paddingBottom: 96,
+    },
+    // On a short screen the art gives up height first; the texts never shrink. `contain` keeps
+    // the drawing whole when its box is squeezed out of its 50:59 shape.
+    art: {
+      width: '78%',
+      aspectRatio: 50 / 59,
+      maxHeight: '52%',
+      flexShrink: 1,
+    },
+    // Letter spacing also trails the last letter; the same space in front keeps the text centred.
+    wordmark: {
+      marginTop: space.xxs,
+      paddingLeft: space.md,
+      fontSize: fontSize.display,
+      fontWeight: '700',
+      color: theme.ink,
+      fontFamily: wordmarkFontFamily(),
+      letterSpacing: 8,
+      flexShrink: 0,
+    },
+    tagline: {
+      marginTop: space.lg,
+      paddingLeft: space.xs,
+      fontSize: fontSize.small,
+      letterSpacing: 4,
+      color: theme.inkTertiary,
+      flexShrink: 0,
+    },
+    markRow: {
+      position: 'absolute',
+      left: 0,
+      right: 0,
+      bottom: 56,
+      alignItems: 'center',
+    },
+    mark: {width: 64, height: 64},
+  });
+}
+
+const useStyles = themedStylesHook(createStyles);

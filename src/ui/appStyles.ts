@@ -1,5 +1,7 @@
 import {StyleSheet} from 'react-native';
-import {themedStylesHook, type ZennoTheme} from './theme';
+import {themedStylesHook} from './themedStyles';
+import type {ZennoTheme} from './theme';
+import {fontSize, lineHeight, radius, space} from './tokens';
 
 export function createAppStyles(theme: ZennoTheme) {
   return StyleSheet.create({
@@ -25,29 +27,29 @@ export function createAppStyles(theme: ZennoTheme) {
       backgroundColor: theme.paper,
       alignItems: 'center',
       justifyContent: 'center',
-      paddingHorizontal: 32,
+      paddingHorizontal: space.huge,
     },
     errorTitle: {
-      fontSize: 16,
+      fontSize: fontSize.headline,
       fontWeight: '600',
       color: theme.ink,
-      marginBottom: 8,
+      marginBottom: space.md,
     },
     errorMessage: {
-      fontSize: 13,
-      lineHeight: 19,
+      fontSize: fontSize.small,
+      lineHeight: lineHeight.small,
       color: theme.inkSecondary,
       textAlign: 'center',
-      marginBottom: 20,
+      marginBottom: space.xxl,
     },
     errorRetryButton: {
       backgroundColor: theme.ink,
-      borderRadius: 12,
-      paddingVertical: 12,
+      borderRadius: radius.md,
+      paddingVertical: space.lg,
       paddingHorizontal: 28,
     },
     errorRetryButtonText: {
-      fontSize: 15,
+      fontSize: fontSize.body,
       fontWeight: '600',
       color: theme.onInk,
     },
@@ -59,14 +61,14 @@ export function createAppStyles(theme: ZennoTheme) {
       bottom: 0,
     },
     permissionCard: {
-      marginHorizontal: 16,
-      marginBottom: 16,
-      paddingTop: 24,
-      paddingHorizontal: 20,
-      paddingBottom: 20,
+      marginHorizontal: space.xl,
+      marginBottom: space.xl,
+      paddingTop: space.xxxl,
+      paddingHorizontal: space.xxl,
+      paddingBottom: space.xxl,
       alignItems: 'center',
       backgroundColor: theme.surface,
-      borderRadius: 16,
+      borderRadius: radius.xl,
       // A soft shadow: iOS reads the shadow props, Android only the elevation.
       shadowColor: theme.ink,
       shadowOpacity: 0.08,
@@ -80,13 +82,13 @@ export function createAppStyles(theme: ZennoTheme) {
       right: 12,
       width: 28,
       height: 28,
-      borderRadius: 14,
+      borderRadius: radius.lg,
       backgroundColor: theme.surfaceAlt,
       alignItems: 'center',
       justifyContent: 'center',
     },
     permissionCardCloseText: {
-      fontSize: 16,
+      fontSize: fontSize.headline,
       lineHeight: 18,
       color: theme.inkTertiary,
     },
@@ -97,22 +99,22 @@ export function createAppStyles(theme: ZennoTheme) {
       backgroundColor: theme.accentSoft,
       alignItems: 'center',
       justifyContent: 'center',
-      marginBottom: 12,
+      marginBottom: space.lg,
     },
     permissionCardIconText: {
-      fontSize: 24,
+      fontSize: fontSize.title2,
       fontWeight: '600',
       color: theme.accent,
     },
     permissionCardTitle: {
-      fontSize: 18,
+      fontSize: fontSize.title3,
       fontWeight: '600',
       color: theme.ink,
-      marginBottom: 6,
+      marginBottom: space.sm,
     },
     permissionCardDesc: {
-      fontSize: 14,
-      lineHeight: 20,
+      fontSize: fontSize.callout,
+      lineHeight: lineHeight.callout,
       color: theme.inkSecondary,
       textAlign: 'center',
       marginBottom: 18,
@@ -121,11 +123,11 @@ export function createAppStyles(theme: ZennoTheme) {
       alignSelf: 'stretch',
       alignItems: 'center',
       backgroundColor: theme.ink,
-      borderRadius: 12,
+      borderRadius: radius.md,
       paddingVertical: 14,
     },
     permissionCardButtonText: {
-      fontSize: 16,
+      fontSize: fontSize.headline,
       fontWeight: '600',
       color: theme.onInk,
     },

@@ -79,22 +79,3 @@ export function getZennoTheme(
 export function useZennoTheme(): ZennoTheme {
   return getZennoTheme(useColorScheme());
 }
-
-/**
- * A hook giving the style set `create` builds for the current palette. Each palette's set is
- * built once and shared by every component that asks for it.
- */
-export function themedStylesHook<Styles>(
-  create: (theme: ZennoTheme) => Styles,
-): () => Styles {
-  const stylesByTheme = new WeakMap<ZennoTheme, Styles>();
-  return function useThemedStyles(): Styles {
-    const theme = useZennoTheme();
-    let styles = stylesByTheme.get(theme);
-    if (!styles) {
-      styles = create(theme);
-      stylesByTheme.set(theme, styles);
-    }
-    return styles;
-  };
-}
