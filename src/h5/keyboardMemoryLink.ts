@@ -1,3 +1,5 @@
+// The app's own link and page message that open the keyboard memory screen, beside the
+// deep links the H5 router handles.
 import {useEffect, useRef} from 'react';
 import {Linking} from 'react-native';
 import type {WebViewMessageEvent} from 'react-native-webview';

@@ -1,4 +1,5 @@
-// URL tests the home web view uses to tell an in-page navigation from a real one.
+// Readers of web and "file" URLs: the home web view tells an in-page navigation from a
+// real one with them, and the bridge and auth compare a page's address with them.
 import type {RefObject} from 'react';
 import {
   guardedPageScript,

@@ -1,3 +1,4 @@
+// The boot gate's verdict on onboarding, which the root passes to the onboarding screen.
 import type {FullAccessState} from '../native/appGroup';
 
 /** What the boot gate concluded about onboarding from its last finished keyboard check. */

@@ -1,3 +1,4 @@
+// The open-source notices screen's sheet; the root draws its overlay with it too.
 import {StyleSheet} from 'react-native';
 import {themedStylesHook} from '../ui/themedStyles';
 import type {ZennoTheme} from '../ui/theme';

@@ -1,3 +1,4 @@
+// The brand splash the loading screen and the home web view show while they wait.
 import React from 'react';
 import {Image, Platform, StyleSheet, Text, View} from 'react-native';
 import LottieView from 'lottie-react-native';

@@ -1,3 +1,4 @@
+// The short message the root shows over whatever screen is up.
 import React from 'react';
 import {Text, View} from 'react-native';
 

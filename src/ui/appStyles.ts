@@ -1,3 +1,4 @@
+// The look the root and the home web view share: loading, error and permission card.
 import {StyleSheet} from 'react-native';
 import {themedStylesHook} from './themedStyles';
 import type {ZennoTheme} from './theme';

@@ -1,3 +1,4 @@
+// The palettes every screen draws with, by role, and the choice of palette for a scheme.
 import {useColorScheme, type ColorSchemeName} from 'react-native';
 
 export type ZennoTheme = Readonly<{
