@@ -12,13 +12,13 @@ import {
   isOnboardingInProgress,
   probeKeyboard,
   syncOnboardingCompletedFlagToKeyboard,
-} from './keyboardCheck';
+} from '../onboarding/keyboardCheck';
 import {
   INITIAL_ONBOARDING_STATUS,
   UNKNOWN_KEYBOARD_PROBE,
   type KeyboardProbe,
   type OnboardingStatus,
-} from './onboardingStatus';
+} from '../onboarding/onboardingStatus';
 import {useH5HomeLaunch} from '../h5/homeLaunch';
 
 /** The splash never stays longer than this, even when every probe hangs. */

@@ -1,4 +1,4 @@
-import {cutAtQueryOrFragment} from '../h5/navigationUrls';
+import {cutAtQueryOrFragment} from '../lib/navigationUrls';
 import {getServiceWebHost} from '../platform/buildSettings';
 
 export const DEFAULT_LOCAL_BUNDLE_BASE_URL = 'file:///android_asset/h5bundle/';

@@ -1,6 +1,6 @@
 // Records and callback replies from the app to the page, delivered as window "message"
 // events whose data is the record's JSON text. Delivery is fire-and-forget.
-import {cutAtQueryOrFragment} from '../h5/navigationUrls';
+import {cutAtQueryOrFragment} from '../lib/navigationUrls';
 import {
   guardedPageScript,
   toPageStringLiteral,

@@ -2,7 +2,7 @@
 import {useCallback, useRef} from 'react';
 import {Platform} from 'react-native';
 
-import {KEYBOARD_MEMORY_URL} from '../app/keyboardMemoryLink';
+import {KEYBOARD_MEMORY_URL} from './keyboardMemoryLink';
 import {logError} from '../platform/log';
 import {
   findSourceTag,

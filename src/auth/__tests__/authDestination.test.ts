@@ -1,4 +1,4 @@
-import {cutAtQueryOrFragment} from '../../h5/navigationUrls';
+import {cutAtQueryOrFragment} from '../../lib/navigationUrls';
 import {isTrustedAuthSnapshotDestination} from '../authDestination';
 
 const BUNDLE = 'file:///android_asset/h5bundle/index.html';

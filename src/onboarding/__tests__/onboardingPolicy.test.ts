@@ -25,7 +25,7 @@ import {
   KEYBOARD_SWITCH_POLL_INITIAL_MS,
 } from '../onboardingPolicy';
 import * as policyModule from '../onboardingPolicy';
-import type {OnboardingStatus} from '../../app/onboardingStatus';
+import type {OnboardingStatus} from '../onboardingStatus';
 
 const S = OnboardingStep;
 
