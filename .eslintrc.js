@@ -81,6 +81,11 @@ module.exports = {
       files: [`src/${folder}/**`],
       rules: restrictedImports(folder, 1, []),
     })),
+    // The simulator runs in the browser and in Node, outside the app's floors.
+    {
+      files: ['sim/**'],
+      env: {browser: true, node: true, jest: true},
+    },
     {
       files: [
         'jest.setup.js',

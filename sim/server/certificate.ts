@@ -1,0 +1,48 @@
+// The simulator's https certificate: a fresh self-signed pair made by the system's openssl
+// at every start, for 127.0.0.1 and localhost, kept only for the life of the process.
+import {execFileSync} from 'node:child_process';
+import {mkdtempSync, readFileSync, rmSync} from 'node:fs';
+import {tmpdir} from 'node:os';
+import path from 'node:path';
+
+export type Certificate = {key: Buffer; cert: Buffer};
+
+export function makeCertificate(): Certificate {
+  const folder = mkdtempSync(path.join(tmpdir(), 'orlune-sim-cert-'));
+  const keyFile = path.join(folder, 'key.pem');
+  const certFile = path.join(folder, 'cert.pem');
+  try {
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'ec',
+        '-pkeyopt',
+        'ec_paramgen_curve:prime256v1',
+        '-nodes',
+        '-days',
+        '7',
+        '-subj',
+        '/CN=Orlune simulator',
+        '-addext',
+        'subjectAltName=IP:127.0.0.1,DNS:localhost',
+        '-keyout',
+        keyFile,
+        '-out',
+        certFile,
+      ],
+      {stdio: ['ignore', 'ignore', 'pipe']},
+    );
+    return {key: readFileSync(keyFile), cert: readFileSync(certFile)};
+  } catch (error) {
+    throw new Error(
+      `Could not make the simulator's certificate with openssl: ${
+        error instanceof Error ? error.message : String(error)
+      }`,
+    );
+  } finally {
+    rmSync(folder, {recursive: true, force: true});
+  }
+}

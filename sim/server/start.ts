@@ -1,0 +1,140 @@
+// `npm start`: the browser simulator on https://127.0.0.1:PORT/ (8443 unless PORT says
+// otherwise): the app built by Vite and the local backend on one origin, with a certificate
+// made at start. Ctrl-C ends it all.
+import {readFileSync} from 'node:fs';
+import https from 'node:https';
+import path from 'node:path';
+
+import {createServer as createViteServer} from 'vite';
+
+import {createBackend} from './backend/backend.ts';
+import {makeCertificate} from './certificate.ts';
+import {REPO_DIR, simulatorBuildSettings, viteConfig} from './viteConfig.ts';
+
+const HOST = '127.0.0.1';
+const DEFAULT_PORT = 8443;
+
+function portFromEnvironment(): number {
+  const text = process.env.PORT?.trim();
+  if (!text) {
+    return DEFAULT_PORT;
+  }
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`PORT must be a port number, not "${text}"`);
+  }
+  return port;
+}
+
+export type RunningSimulator = {origin: string; close: () => Promise<void>};
+
+/** Starts the simulator; port 0 picks a free one (the tests do). */
+export async function startSimulator(port: number): Promise<RunningSimulator> {
+  const certificate = makeCertificate();
+  const server = https.createServer(certificate);
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, HOST, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const address = server.address();
+  const boundPort =
+    typeof address === 'object' && address ? address.port : port;
+  const origin = `https://${HOST}:${boundPort}`;
+
+  const backend = createBackend({
+    origin,
+    repoDir: REPO_DIR,
+    deviceFilesRoot: path.join(
+      REPO_DIR,
+      'node_modules',
+      '.cache',
+      'orlune-sim',
+      'device-files',
+    ),
+  });
+  const config = viteConfig(simulatorBuildSettings(origin));
+  const vite = await createViteServer({
+    ...config,
+    server: {...config.server, hmr: {server}},
+  });
+  const pagePath = path.join(REPO_DIR, 'sim', 'app', 'index.html');
+
+  server.on('request', (req, res) => {
+    void backend.handle(req, res).then(handled => {
+      if (handled) {
+        return;
+      }
+      const pathname = (req.url ?? '/').split('?')[0];
+      if (pathname === '/' || pathname === '/index.html') {
+        void vite
+          .transformIndexHtml(req.url ?? '/', readFileSync(pagePath, 'utf8'))
+          .then(html => {
+            res.writeHead(200, {'Content-Type': 'text/html; charset=utf-8'});
+            res.end(html);
+          })
+          .catch(error =>
+            vite.middlewares.handle(req, res, () => res.end(String(error))),
+          );
+        return;
+      }
+      vite.middlewares(req, res, () => {
+        res.writeHead(404, {'Content-Type': 'text/plain; charset=utf-8'});
+        res.end(`Not found: ${pathname}`);
+      });
+    });
+  });
+
+  return {
+    origin,
+    close: async () => {
+      backend.close();
+      await vite.close();
+      server.closeAllConnections();
+      await new Promise<void>(resolve => server.close(() => resolve()));
+    },
+  };
+}
+
+async function main(): Promise<void> {
+  let port: number;
+  try {
+    port = portFromEnvironment();
+  } catch (error) {
+    console.error(String(error instanceof Error ? error.message : error));
+    process.exit(1);
+  }
+  let running: RunningSimulator;
+  try {
+    running = await startSimulator(port);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+      console.error(
+        `Port ${port} on ${HOST} is already in use. Stop what holds it, or start the simulator on another port: PORT=8444 npm start`,
+      );
+    } else {
+      console.error(error instanceof Error ? error.message : error);
+    }
+    process.exit(1);
+  }
+  console.log(`Orlune simulator: ${running.origin}/`);
+  let stopping = false;
+  const stop = () => {
+    if (stopping) {
+      return;
+    }
+    stopping = true;
+    void running.close().finally(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+if (
+  process.argv[1] &&
+  import.meta.url.endsWith(path.basename(process.argv[1]))
+) {
+  void main();
+}
