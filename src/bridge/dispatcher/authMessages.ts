@@ -3,10 +3,7 @@
 import {Platform} from 'react-native';
 
 import {markShellLoggedInForConfig} from '../../auth/configExtras';
-import {
-  persistAuthPayload,
-  persistH5UserInfo,
-} from '../../auth/persistAuthPayload';
+import {persistAuthPayload, persistH5UserInfo} from '../../auth';
 import {recentAcceptedAuth} from '../../auth/recentAcceptedAuth';
 import {oceanConversion} from '../../native/oceanConversion';
 import {isRecord} from '../../platform/values';

@@ -1,8 +1,10 @@
 // The page's requests that expect a callback reply. Each handler answers a request that
 // carries a text requestId exactly once.
+import {clearAuthDataInStorage} from '../../auth';
 import {handleShareMessage} from '../../auth/shareMessage';
 import type {ScriptTarget} from '../../platform/pageScript';
 import {handleCopyTextRequest} from '../copyText';
+import {handleRefreshTokenRequest} from '../handlers/refreshTokenRequest';
 import {
   handleNotifCancelRequest,
   handleNotifPermissionRequest,
@@ -40,6 +42,17 @@ async function handleShare({
   });
 }
 
+async function handleRefreshToken({
+  envelope,
+  inputs,
+}: H5MessageContext): Promise<void> {
+  await handleRefreshTokenRequest({
+    clearAuthDataInStorage,
+    payloadRecord: envelope,
+    webViewRef: inputs.webViewRef,
+  });
+}
+
 export const PAGE_REQUEST_HANDLERS: H5MessageHandlerEntries = [
   ['share', handleShare],
   ['saveimage', withEnvelope(handleSaveImageRequest)],
@@ -52,4 +65,5 @@ export const PAGE_REQUEST_HANDLERS: H5MessageHandlerEntries = [
   ['notifpermission', withEnvelope(handleNotifPermissionRequest)],
   ['notifschedule', withEnvelope(handleNotifScheduleRequest)],
   ['notifcancel', withEnvelope(handleNotifCancelRequest)],
+  ['requestrefreshtoken', handleRefreshToken],
 ];

@@ -2,7 +2,8 @@
 // suggestions, handed to whichever keyboard reads it.
 import {Platform} from 'react-native';
 
-import {appGroupService} from '../../native/appGroup';
+import {getAppGroupModule} from '../../native/appGroup';
+import {lookUpNativeMethod} from '../../native/nativeModule';
 import {STORE_KEYS, storage} from '../../storage/storage';
 
 /**
@@ -13,7 +14,7 @@ import {STORE_KEYS, storage} from '../../storage/storage';
 export function applyImeCloudConsent(enabled: boolean): void {
   try {
     if (Platform.OS === 'ios') {
-      appGroupService.setImeCloudConsent(enabled);
+      lookUpNativeMethod(getAppGroupModule(), 'setImeCloudConsent')?.(enabled);
       return;
     }
     storage.set(STORE_KEYS.CLOUD_SENTENCE_ENABLED, enabled);
