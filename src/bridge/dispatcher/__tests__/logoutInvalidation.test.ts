@@ -1,3 +1,17 @@
+import {getAuthLogoutVersion} from '../../../auth/authSnapshot';
+import {getH5ConfigExtras} from '../../../auth/configExtras';
+import {MMKV_KEYS, storage} from '../../../storage/storage';
+import {createDeferred, flushPromises} from '../../../test/deferred';
+import {
+  mountH5Dispatcher,
+  useH5DispatcherEnvironment,
+} from '../../../test/h5Dispatcher';
+import {
+  describeOnBothPlatforms,
+  setPlatform,
+  usePlatform,
+} from '../../../test/platform';
+import {makeJwt, sessionClaims} from '../../../test/testJwt';
 import {
   handleLogoutInvalidation,
   type LogoutInvalidationInput,
@@ -125,5 +139,143 @@ describe('handleLogoutInvalidation', () => {
     expect(settled).toBe(false);
     releaseClear();
     await expect(outcome).resolves.toBe('cleared-all');
+  });
+});
+
+describe('"logout" through the hook', () => {
+  const {modules} = useH5DispatcherEnvironment();
+  const PAGE_LOGIN = {
+    token: '{"value":"page-token"}',
+    refreshToken: '{"value":"page-refresh"}',
+    userInfo: '{"value":{"id":42}}',
+    isBound: '{"value":true}',
+    isRN: '{"value":true}',
+    theme: 'dark',
+  };
+  const PAGE_AFTER_CLEANUP = {isRN: '{"value":true}', theme: 'dark'};
+  const LOGIN = makeJwt(sessionClaims());
+
+  const storedPair = () => [
+    storage.getString(MMKV_KEYS.ZAVORORUR_TOKEN),
+    storage.getString(MMKV_KEYS.ZAVORORUR_REFRESH_TOKEN),
+  ];
+
+  beforeEach(() => jest.useFakeTimers({now: LOGIN_AT}));
+  afterEach(() => jest.useRealTimers());
+
+  async function loggedIn() {
+    const harness = mountH5Dispatcher({pageStorage: PAGE_LOGIN});
+    await harness.post({
+      type: 'login',
+      timestamp: LOGIN_AT,
+      data: {token: LOGIN, refreshToken: 'rt-login', origin: 'user-login'},
+    });
+    expect(storedPair()).toEqual([LOGIN, 'rt-login']);
+    return harness;
+  }
+
+  describeOnBothPlatforms('after a user login', () => {
+    test('a page logout 30 s later keeps the app signed in and drops only the page login', async () => {
+      const harness = await loggedIn();
+      jest.setSystemTime(LOGIN_AT + 30000);
+      await harness.post({type: 'logout', timestamp: LOGIN_AT + 29000});
+      expect(storedPair()).toEqual([LOGIN, 'rt-login']);
+      expect(harness.webView.pageStorage()).toEqual(PAGE_AFTER_CLEANUP);
+      expect(harness.configs()).toEqual([]);
+    });
+
+    test.each([
+      ['the payload', {data: {origin: 'user-action'}}],
+      ['the envelope', {origin: 'user-action', data: {}}],
+    ])(
+      'the user logging out (origin in %s) inside the same window signs everything out',
+      async (_where, origin) => {
+        const harness = await loggedIn();
+        const version = getAuthLogoutVersion();
+        jest.setSystemTime(LOGIN_AT + 30000);
+        await harness.post({
+          type: 'logout',
+          timestamp: LOGIN_AT + 29000,
+          ...origin,
+        });
+        expect(storage.getAllKeys()).toEqual([]);
+        expect(harness.configs()).toEqual([
+          {
+            type: 'config',
+            data: {authLogoutVersion: version + 1, storedAccessLen: 0},
+          },
+        ]);
+        expect(harness.webView.pageStorage()).toEqual(PAGE_LOGIN);
+        expect(getH5ConfigExtras().shellLoggedIn).toBe(false);
+      },
+    );
+
+    test("a page origin wins over the envelope's", async () => {
+      const harness = await loggedIn();
+      jest.setSystemTime(LOGIN_AT + 30000);
+      await harness.post({
+        type: 'logout',
+        origin: 'user-action',
+        timestamp: LOGIN_AT + 29000,
+        data: {origin: 'session-expired'},
+      });
+      expect(storedPair()).toEqual([LOGIN, 'rt-login']);
+    });
+
+    test('a page logout without a time is stale and keeps the app signed in', async () => {
+      const harness = await loggedIn();
+      jest.setSystemTime(LOGIN_AT + 600000);
+      await harness.post({type: 'logout'});
+      expect(storedPair()).toEqual([LOGIN, 'rt-login']);
+      expect(harness.webView.pageStorage()).toEqual(PAGE_AFTER_CLEANUP);
+    });
+  });
+
+  test.each([
+    ['android', [LOGIN, 'rt-login']],
+    ['ios', [undefined, undefined]],
+  ] as const)(
+    'on %s a page logout outside the window keeps (Android) or ends (iOS) the session',
+    async (os, pair) => {
+      const undo = setPlatform(os);
+      try {
+        const harness = await loggedIn();
+        jest.setSystemTime(LOGIN_AT + 120000);
+        await harness.post({type: 'logout', timestamp: LOGIN_AT + 119000});
+        expect(storedPair()).toEqual(pair);
+        expect(harness.webView.pageStorage()).toEqual(
+          os === 'android' ? PAGE_AFTER_CLEANUP : PAGE_LOGIN,
+        );
+      } finally {
+        undo();
+      }
+    },
+  );
+
+  describe('on iOS', () => {
+    usePlatform('ios');
+
+    test("the page gets the signed-out config while the keyboard's wipe is still running", async () => {
+      const wipe = createDeferred();
+      const appGroup = modules().AppGroupModule;
+      appGroup.clearAllData.mockImplementationOnce(() => wipe.promise);
+      const harness = await loggedIn();
+      jest.setSystemTime(LOGIN_AT + 30000);
+      let done = false;
+      const handling = harness
+        .start({type: 'logout', data: {origin: 'user-action'}})
+        .then(() => {
+          done = true;
+        });
+      await flushPromises();
+      expect(harness.configs()).toEqual([
+        {type: 'config', data: expect.objectContaining({storedAccessLen: 0})},
+      ]);
+      expect(storage.getAllKeys()).toEqual([]);
+      expect(done).toBe(false);
+      wipe.resolve();
+      await handling;
+      expect(harness.configs()).toHaveLength(1);
+    });
   });
 });
