@@ -46,6 +46,8 @@ const UNTRUSTED_SOURCES = [
   'http://app.orlune.example/',
   'blob:https://app.orlune.example/5f1c',
   'data:text/html,<script>1</script>',
+  // A page address the web view could report, not a link the app follows.
+  // eslint-disable-next-line no-script-url
   'javascript:alert(1)',
 ];
 
@@ -70,9 +72,9 @@ describe('dispatchH5Message', () => {
     }
     expect(Clipboard.setString).not.toHaveBeenCalled();
     expect(Linking.openURL).not.toHaveBeenCalled();
-    const {isTrustedH5Url: _asked, ...callbacks} = harness.inputs;
-    for (const callback of Object.values(callbacks)) {
-      if (jest.isMockFunction(callback)) {
+    // The trust rule asks the URL test; nothing else the controller gave may be called.
+    for (const [name, callback] of Object.entries(harness.inputs)) {
+      if (name !== 'isTrustedH5Url' && jest.isMockFunction(callback)) {
         expect(callback).not.toHaveBeenCalled();
       }
     }
