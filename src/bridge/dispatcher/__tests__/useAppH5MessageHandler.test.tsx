@@ -328,9 +328,7 @@ describe('useAppH5MessageHandler', () => {
       test('consent turns the switch on and is recorded; withdrawing turns only the switch off', async () => {
         const harness = mountH5Dispatcher();
         await harness.post({type: 'imeCloudConsent', data: {enabled: true}});
-        expect(storage.getBoolean(MMKV_KEYS.CLOUD_SENTENCE_ENABLED)).toBe(
-          true,
-        );
+        expect(storage.getBoolean(MMKV_KEYS.CLOUD_SENTENCE_ENABLED)).toBe(true);
         expect(storage.getBoolean(MMKV_KEYS.CLOUD_SENTENCE_CONSENTED_V2)).toBe(
           true,
         );
@@ -420,6 +418,17 @@ describe('useAppH5MessageHandler', () => {
     expect(harness.webView.replies()).toEqual([
       {type: 'callback', requestId: 'r1', data: {success: true}},
     ]);
+  });
+
+  test('the handler stays one function across renders and uses the latest inputs', async () => {
+    const harness = mountH5Dispatcher();
+    const first = harness.result.current;
+    const onH5Ready = jest.fn();
+    harness.rerender({...harness.inputs, onH5Ready});
+    expect(harness.result.current).toBe(first);
+    await harness.post({type: 'appMounted'});
+    expect(onH5Ready).toHaveBeenCalledTimes(1);
+    expect(harness.inputs.onH5Ready).not.toHaveBeenCalled();
   });
 
   describe('app-state push', () => {
