@@ -8,13 +8,13 @@
 import {Platform} from 'react-native';
 
 import {
-  appGroupService,
+  AppGroupService,
   type TokenState,
   type UserInfo,
 } from '../native/appGroup';
 import {logInfo, logWarn} from '../platform/log';
 import {isRecord, trimmedText} from '../platform/values';
-import {MMKV_KEYS, storage} from '../storage/storage';
+import {commitStoredTokenPair} from '../storage/storedAuth';
 import {getExpiresInSeconds} from './authApi';
 import {
   authSnapshotMatches,
@@ -25,7 +25,6 @@ import {canCommitAuth, type AuthOrigin} from './commitRule';
 import {markShellLoggedInForConfig} from './configExtras';
 import {persistH5UserInfo} from './h5UserInfo';
 import {
-  markStoredAuthUpdatedAt,
   pushAuthSnapshotToIosAppGroup,
   reconcileStoredAuthWithIosAppGroup,
   resolveRefreshTokenForAuth,
@@ -156,7 +155,7 @@ async function waitForLogoutWipe(): Promise<Verdict> {
 // A failing read is passed on to the caller: without the shared state nothing can be
 // decided, and the caller treats it as not committed.
 async function readSharedTokenState(commit: PendingCommit): Promise<Verdict> {
-  commit.shared = await appGroupService.getToken();
+  commit.shared = await AppGroupService.getToken();
   return GO;
 }
 
@@ -292,9 +291,7 @@ async function refuse(
 
 async function commitPair(commit: PendingCommit): Promise<AuthPipelineOutcome> {
   const {incoming, type} = commit;
-  storage.set(MMKV_KEYS.ZAVORORUR_TOKEN, incoming.accessToken);
-  storage.set(MMKV_KEYS.ZAVORORUR_REFRESH_TOKEN, commit.refreshToken);
-  markStoredAuthUpdatedAt();
+  commitStoredTokenPair(incoming.accessToken, commit.refreshToken);
   if (incoming.userInfo) {
     // On iOS the push has already carried it to the shared store.
     persistH5UserInfo(incoming.userInfo, {skipNativeSync: isIos()});
