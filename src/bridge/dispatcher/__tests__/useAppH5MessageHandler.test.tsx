@@ -16,7 +16,13 @@ import {
   TRUSTED_H5_URL,
   useH5DispatcherEnvironment,
 } from '../../../test/h5Dispatcher';
-import {setPlatform, usePlatform, type TestOS} from '../../../test/platform';
+import {withoutMethods} from '../../../test/fakeModule';
+import {
+  setNativeModules,
+  setPlatform,
+  usePlatform,
+  type TestOS,
+} from '../../../test/platform';
 import {captureEvents} from '../../../test/platformEvents';
 
 const FILE_PAGE = 'file:///data/h5/1.6.0/index.html';
@@ -279,6 +285,38 @@ describe('useAppH5MessageHandler', () => {
       }
     },
   );
+
+  test('"stylebarchanged" tells the keyboard that has the method, whatever the other does', async () => {
+    const undo = setPlatform('ios');
+    try {
+      const {AppGroupModule, KeyboardNativeModule} = modules();
+      const undoModules = setNativeModules({
+        AppGroupModule: withoutMethods(
+          AppGroupModule,
+          'invalidateStyleChipsCache',
+        ),
+      });
+      KeyboardNativeModule.invalidateStyleChipsCache.mockImplementationOnce(
+        () => {
+          throw new Error('keyboard process gone');
+        },
+      );
+      const harness = mountH5Dispatcher();
+      await harness.post({type: 'styleBarChanged'});
+      undoModules();
+      setNativeModules({AppGroupModule});
+      KeyboardNativeModule.invalidateStyleChipsCache.mockRejectedValueOnce(
+        new Error('keyboard process gone'),
+      );
+      await harness.post({type: 'styleBarChanged'});
+      expect(AppGroupModule.state.styleChipsInvalidations).toBe(1);
+      expect(
+        KeyboardNativeModule.invalidateStyleChipsCache,
+      ).toHaveBeenCalledTimes(2);
+    } finally {
+      undo();
+    }
+  });
 
   describe('"ready" and "appmounted"', () => {
     test.each([
