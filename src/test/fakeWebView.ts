@@ -27,12 +27,28 @@ export class FakeMessageEvent {
   }
 }
 
+/** The fields of a page's `location` that scripts compare, as a browser fills them in. */
+export function locationParts(href: string): {
+  protocol: string;
+  host: string;
+  pathname: string;
+} {
+  try {
+    const {protocol, host, pathname} = new URL(href);
+    return {protocol, host, pathname};
+  } catch {
+    return {protocol: '', host: '', pathname: ''};
+  }
+}
+
 export function createFakeWebView(
   href = 'https://app.orlune.example/',
 ): FakeWebView {
   const received: PageRecord[] = [];
   const navigations: string[] = [];
+  const parts = locationParts(href);
   const location = {
+    ...parts,
     get href() {
       return href;
     },
