@@ -5,8 +5,8 @@ import {useCallback, useEffect, useRef, useState} from 'react';
 import {Platform} from 'react-native';
 
 import type {FullAccessState} from '../native/appGroup';
-import {appGroupService} from '../native/appGroup';
-import {keyboardNativeService} from '../native/keyboardNative';
+import {AppGroupService} from '../native/appGroup';
+import {KeyboardNativeService} from '../native/keyboardNative';
 import {logError} from '../platform/log';
 import {
   KEYBOARD_SWITCH_POLL_INITIAL_MS,
@@ -29,13 +29,13 @@ async function queryTrialState(
 ): Promise<TrialQuery> {
   if (platform === 'android') {
     return {
-      switched: await keyboardNativeService.isDefaultKeyboard(),
+      switched: await KeyboardNativeService.isDefaultKeyboard(),
       fullAccessState: null,
     };
   }
   const [switched, fullAccessState] = await Promise.all([
-    appGroupService.isKeyboardFirstUseCelebrated(),
-    appGroupService.getFullAccessState(),
+    AppGroupService.isKeyboardFirstUseCelebrated(),
+    AppGroupService.getFullAccessState(),
   ]);
   return {switched, fullAccessState};
 }
