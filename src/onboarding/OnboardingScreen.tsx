@@ -185,9 +185,7 @@ export function OnboardingScreen(
         }
         return;
       }
-      send(
-        tracker.leave(outcome.leave.result, outcome.leave.detail),
-      );
+      send(tracker.leave(outcome.leave.result, outcome.leave.detail));
       if (outcome.kind === 'complete') {
         completedRef.current = true;
         if (outcome.justDone) {
@@ -252,6 +250,8 @@ export function OnboardingScreen(
   useEffect(() => {
     focusAfterPickerRef.current = false;
     focusTimer.cancel();
+    // A spinner left by a trip to the settings belongs to the step that made it.
+    setLoading(false);
     writeOnboardingStage(stageKeyForStep(step));
     if (tracker.enter(step)) {
       send(zeroDwellParams(step, 'enter'));
