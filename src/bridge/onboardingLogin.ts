@@ -1,8 +1,6 @@
 // The onboarding login page's side of the bridge: its messages are read with the same
 // format and trust rule as the home's, with the login page's own origin as the only
 // trusted site; its logins go through the auth pipeline, and the page hears the outcome.
-import type {WebViewMessageEvent} from 'react-native-webview';
-
 import {persistAuthPayload} from '../auth';
 import {parseNavigationUrl} from '../lib/navigationUrls';
 import {
@@ -24,6 +22,7 @@ import {
   type ParsedH5Message,
 } from './messageFormat';
 import {isTrustedMessageSource} from './messageTrust';
+import {readWebViewMessage} from './webViewMessage';
 import {postStoredAuthSnapshotToH5} from './storedAuthPush';
 
 /**
@@ -132,13 +131,6 @@ export async function persistAuthViaMainPipeline(
     logWarn('[Onboarding] persistAuthPayload unavailable:', String(error));
     return false;
   }
-}
-
-/** The message and the page's address, as react-native-webview reports them. */
-function readWebViewMessage(event: WebViewMessageEvent): H5MessageEvent {
-  const nativeEvent: Partial<WebViewMessageEvent['nativeEvent']> | undefined =
-    event?.nativeEvent;
-  return {message: nativeEvent?.data, url: nativeEvent?.url};
 }
 
 /** What the root hands the onboarding login web view. */

@@ -1,4 +1,7 @@
+import type {WebViewMessageEvent} from 'react-native-webview';
+
 import {
+  OnboardingLoginBridge,
   isTrustedOnboardingLoginSource,
   originOf,
   readOnboardingLoginSignal,
@@ -116,5 +119,31 @@ describe('readOnboardingLoginSignal', () => {
         sourceUrl: page,
       },
     });
+  });
+});
+
+describe('OnboardingLoginBridge.readSignal', () => {
+  const page = 'https://app.orlune.example/h5/#/bind?from=onboarding';
+
+  it('reads the web view event the way the home does', () => {
+    const event = {
+      nativeEvent: {
+        data: JSON.stringify({type: 'ready'}),
+        url: 'https://evil.test/',
+      },
+    } as WebViewMessageEvent;
+    expect(OnboardingLoginBridge.readSignal(event, page, LOGIN_URL)).toEqual({
+      kind: 'untrusted',
+    });
+  });
+
+  it('an event without its native part is nothing to act on', () => {
+    expect(
+      OnboardingLoginBridge.readSignal(
+        {} as WebViewMessageEvent,
+        page,
+        LOGIN_URL,
+      ),
+    ).toEqual({kind: 'other'});
   });
 });
