@@ -561,6 +561,21 @@ describeOnBothPlatforms('the onboarding screen', os => {
     expect(poll).toHaveBeenCalledTimes(polls);
   });
 
+  it('the welcome consent line opens the terms and the privacy policy', async () => {
+    renderScreen();
+    await settle();
+    fireEvent.press(screen.getByRole('link', {name: '《用户协议》'}));
+    fireEvent.press(screen.getByRole('link', {name: '《隐私政策》'}));
+    expect(jest.mocked(Linking.openURL).mock.calls).toEqual([
+      [
+        expect.stringMatching(
+          /^https:\/\/app\.orlune\.example\/(zh-CN|en-US)\/terms\.html$/,
+        ),
+      ],
+      [expect.stringMatching(/\/privacy\.html$/)],
+    ]);
+  });
+
   it('resumes a stored stage only while the keyboard is on', async () => {
     storage.set(MMKV_KEYS.ONBOARDING_STAGE, 'tutorial');
     renderScreen({initialStatus: status({isKeyboardEnabled: true})});
