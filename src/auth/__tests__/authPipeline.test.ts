@@ -315,9 +315,13 @@ describe('refusals only iOS has', () => {
     const s = await start('ios');
     s.signIn({access: GEN1, refresh: STORED_REFRESH, userInfo: USER});
     s.share({access: GEN3, refresh: SHARED_REFRESH, userInfo: USER});
-    const {outcome, pageHeard} = s.persist(
+    const toldThePage: unknown[] = [];
+    const {outcome} = s.persist(
       {token: GEN2, refreshToken: LOGIN_REFRESH},
-      {normalizedMessageType: 'authchange'},
+      {
+        normalizedMessageType: 'authchange',
+        onRejected: () => toldThePage.push(s.local().access),
+      },
     );
     await expect(outcome).resolves.toEqual({
       committed: false,
@@ -329,7 +333,7 @@ describe('refusals only iOS has', () => {
       userInfo: USER,
     });
     // The page is told only after the reconcile, so it receives the adopted pair.
-    expect(pageHeard).toEqual(['rejected']);
+    expect(toldThePage).toEqual([GEN3]);
     expect(s.appGroup.setAuthSnapshot).not.toHaveBeenCalled();
   });
 
