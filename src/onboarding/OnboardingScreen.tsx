@@ -139,6 +139,7 @@ export function OnboardingScreen(
   const loggedInRef = useRef(isLoggedIn);
   const trialVerifiedRef = useRef(trialVerified);
   const loginReturnRef = useRef<LoginReturnStep>('trial');
+  const pollingTimedOutRef = useRef(false);
   const completedRef = useRef(false);
   const mountedRef = useRef(true);
   const [tracker] = useState(createStepDwellTracker);
@@ -156,7 +157,6 @@ export function OnboardingScreen(
     focusTimer.start(() => trialInputRef.current?.focus(), FOCUS_DELAY_MS);
   }, [focusTimer]);
 
-  const pollingTimedOutRef = useRef(false);
   const move = useCallback(
     (event: OnboardingFlowEvent) => {
       if (completedRef.current) {
@@ -209,16 +209,16 @@ export function OnboardingScreen(
   const onTrialVerified = useCallback(() => move('trialVerified'), [move]);
   const polling = useKeyboardTrialPolling(onTrialVerified);
   pollingTimedOutRef.current = polling.pollingTimedOut;
-  const {start: startPolling, stop: stopPolling} = polling;
-  const ensurePollingRaw = polling.ensure;
+  const {start: startPolling, stop: stopPolling, ensure: ensureRun} = polling;
+  // A timed-out trial starts again when the user taps the field or comes back to the app.
   const ensurePolling = useCallback(() => {
     if (
       stepRef.current === OnboardingStep.KeyboardTrial &&
       !trialVerifiedRef.current
     ) {
-      ensurePollingRaw();
+      ensureRun();
     }
-  }, [ensurePollingRaw]);
+  }, [ensureRun]);
 
   const notificationPrompt = useNotificationPrompt(step, pickedReply);
 
