@@ -1,7 +1,10 @@
 import React, {useCallback, useMemo, useState} from 'react';
 import {View} from 'react-native';
 
+import {OnboardingLoginBridge} from '../bridge/onboardingLogin';
+import {H5BundleManager} from '../h5/h5BundleManager';
 import {HomeSlot} from '../h5/HomeSlot';
+import {buildOnboardingLoginUrl} from '../onboarding/onboardingPolicy';
 import {OnboardingScreen} from '../onboarding/OnboardingScreen';
 import {KeyboardMemoryScreen} from '../screens/KeyboardMemoryScreen';
 import {OpenSourceNoticesScreen} from '../screens/OpenSourceNoticesScreen';
@@ -20,6 +23,9 @@ import {
   useAppBootState,
   type BootGateSeams,
 } from './useAppBootState';
+
+// The H5 app's bind page on the service's web origin.
+const ONBOARDING_LOGIN_URL = buildOnboardingLoginUrl(H5BundleManager.remoteUrl);
 
 type Props = {
   /** The boot gate's collaborators; fixed for the life of the screen switch. */
@@ -81,6 +87,8 @@ export function AppContent({
           onComplete={handleOnboardingComplete}
           onOpenOpenSourceNotices={openNotices}
           onTrack={trackEvent}
+          loginUrl={ONBOARDING_LOGIN_URL}
+          loginChannel={OnboardingLoginBridge}
         />
         {noticesOverlay}
         {toast}
