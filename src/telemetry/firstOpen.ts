@@ -1,0 +1,17 @@
+// "app_first_open", once per install. Only a delivered event is remembered, so an event
+// lost offline is sent again at the next start (install attribution waits for it).
+import {STORE_KEYS, storage} from '../storage/storage';
+import {trackEventAsync} from './eventTracking';
+
+export async function trackAppFirstOpenOnce(): Promise<void> {
+  try {
+    if (storage.getBoolean(STORE_KEYS.APP_FIRST_OPEN_TRACKED) === true) {
+      return;
+    }
+    if (await trackEventAsync('app_first_open')) {
+      storage.set(STORE_KEYS.APP_FIRST_OPEN_TRACKED, true);
+    }
+  } catch {
+    // Tried again at the next start.
+  }
+}
