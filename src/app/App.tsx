@@ -1,10 +1,10 @@
 import React from 'react';
 import {SafeAreaProvider} from 'react-native-safe-area-context';
 
-import AppContent from './AppContent';
-import ZennoStatusBar from './ZennoStatusBar';
+import {AppContent} from './AppContent';
+import {ZennoStatusBar} from './ZennoStatusBar';
 
-export default function App(): React.JSX.Element {
+export function App(): React.JSX.Element {
   return (
     <SafeAreaProvider>
       <ZennoStatusBar />

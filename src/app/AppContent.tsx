@@ -1,20 +1,20 @@
 import React, {useCallback, useMemo, useState} from 'react';
 import {View} from 'react-native';
 
-import HomeSlot from '../h5/HomeSlot';
-import OnboardingScreen from '../onboarding/OnboardingScreen';
+import {HomeSlot} from '../h5/HomeSlot';
+import {OnboardingScreen} from '../onboarding/OnboardingScreen';
 import {KeyboardMemoryScreen} from '../screens/KeyboardMemoryScreen';
 import {OpenSourceNoticesScreen} from '../screens/OpenSourceNoticesScreen';
 import {trackEvent} from '../telemetry/eventTracking';
-import AppFadeIn from './AppFadeIn';
-import AppLoadingScreen from './AppLoadingScreen';
-import {storeOnboardingCompletedByUser} from './keyboardCheck';
+import {AppFadeIn} from './AppFadeIn';
+import {AppLoadingScreen} from './AppLoadingScreen';
+import {storeOnboardingCompletedByUser} from '../onboarding/keyboardCheck';
 import {
   interceptKeyboardMemoryMessage,
   useKeyboardMemoryLink,
-} from './keyboardMemoryLink';
-import {useOpenSourceNoticesStyles} from './openSourceNoticesStyles';
-import Toast from './Toast';
+} from '../h5/keyboardMemoryLink';
+import {useOpenSourceNoticesStyles} from '../screens/openSourceNoticesStyles';
+import {Toast} from '../ui/Toast';
 import {
   DEFAULT_BOOT_GATE_SEAMS,
   useAppBootState,
@@ -27,7 +27,7 @@ type Props = {
 };
 
 /** The root screen switch: loading, onboarding or the H5 home, with the overlays on top. */
-export default function AppContent({
+export function AppContent({
   bootGateSeams = DEFAULT_BOOT_GATE_SEAMS,
 }: Props): React.JSX.Element {
   const noticesStyles = useOpenSourceNoticesStyles();

@@ -1,7 +1,8 @@
 import React, {useEffect, useRef} from 'react';
 import {AccessibilityInfo, Animated, Easing, StyleSheet} from 'react-native';
 
-import {useZennoTheme} from './theme';
+import {themedStylesHook} from '../ui/themedStyles';
+import type {ZennoTheme} from '../ui/theme';
 
 export const FADE_IN_DURATION_MS = 220;
 
@@ -11,11 +12,8 @@ type Props = {
 };
 
 /** Fades its content in once, unless the user asked the system to reduce motion. */
-export default function AppFadeIn({
-  children,
-  testID,
-}: Props): React.JSX.Element {
-  const theme = useZennoTheme();
+export function AppFadeIn({children, testID}: Props): React.JSX.Element {
+  const styles = useStyles();
   const opacity = useRef(new Animated.Value(0)).current;
 
   useEffect(() => {
@@ -61,14 +59,14 @@ export default function AppFadeIn({
   }, [opacity]);
 
   return (
-    <Animated.View
-      testID={testID}
-      style={[styles.fill, {backgroundColor: theme.paper, opacity}]}>
+    <Animated.View testID={testID} style={[styles.fill, {opacity}]}>
       {children}
     </Animated.View>
   );
 }
 
-const styles = StyleSheet.create({
-  fill: {flex: 1},
-});
+const useStyles = themedStylesHook((theme: ZennoTheme) =>
+  StyleSheet.create({
+    fill: {flex: 1, backgroundColor: theme.paper},
+  }),
+);

@@ -5,19 +5,20 @@ import {hide as hideBootSplash} from 'react-native-bootsplash';
 import type {H5LaunchSource} from '../h5/h5LaunchSource';
 import {logError} from '../platform/log';
 import {markOnboardingJustDone} from '../storage/accessors';
-import {MMKV_KEYS, storage} from '../storage/storage';
+import {MMKV_KEYS} from '../storage/storage';
+import {readFlag, readText, writeFlag} from '../storage/storeValues';
 import {
   isOnboardingComplete,
   isOnboardingInProgress,
   probeKeyboard,
   syncOnboardingCompletedFlagToKeyboard,
-} from './keyboardCheck';
+} from '../onboarding/keyboardCheck';
 import {
   INITIAL_ONBOARDING_STATUS,
   UNKNOWN_KEYBOARD_PROBE,
   type KeyboardProbe,
   type OnboardingStatus,
-} from './onboardingStatus';
+} from '../onboarding/onboardingStatus';
 import {useH5HomeLaunch} from '../h5/homeLaunch';
 
 /** The splash never stays longer than this, even when every probe hangs. */
@@ -85,7 +86,7 @@ const UNCHECKED: CheckResult = {
 
 function readStoredCompletion(): boolean {
   try {
-    return storage.getBoolean(MMKV_KEYS.ONBOARDING_COMPLETED) === true;
+    return readFlag(MMKV_KEYS.ONBOARDING_COMPLETED) === true;
   } catch (error) {
     logError('[App] Unexpected error in checkKeyboardStatus', error);
     return false;
@@ -94,7 +95,7 @@ function readStoredCompletion(): boolean {
 
 function storeCompletion(): void {
   try {
-    storage.set(MMKV_KEYS.ONBOARDING_COMPLETED, true);
+    writeFlag(MMKV_KEYS.ONBOARDING_COMPLETED, true);
   } catch {
     // The result stands; the next start simply decides again from the keyboard.
   }
@@ -172,7 +173,7 @@ export function useAppBootState(
       }
       const isKeyboardEnabled = answers.isKeyboardEnabled ?? false;
       const hasFullAccess = answers.hasFullAccess ?? false;
-      const stage = storage.getString(MMKV_KEYS.ONBOARDING_STAGE);
+      const stage = readText(MMKV_KEYS.ONBOARDING_STAGE);
       const isComplete = isOnboardingComplete({
         storedCompleted,
         incompleteLatched: memory.incompleteLatched,

@@ -1,4 +1,4 @@
-import {cutAtQueryOrFragment} from '../h5/navigationUrls';
+import {cutAtQueryOrFragment} from '../lib/navigationUrls';
 import {getServiceWebHost} from '../platform/buildSettings';
 
 export const DEFAULT_LOCAL_BUNDLE_BASE_URL = 'file:///android_asset/h5bundle/';
@@ -29,10 +29,35 @@ function isPlainLocalBase(base: string): boolean {
   );
 }
 
-/** Whether a page at `pageUrl` may be handed the stored auth. */
+/**
+ * The entry page's file name when `entryUrl` is a page directly inside `folder` (an
+ * installed copy's manifest may name its entry page anything), else null.
+ */
+function entryFileOf(
+  folder: string,
+  entryUrl: string | null | undefined,
+): string | null {
+  if (typeof entryUrl !== 'string') {
+    return null;
+  }
+  const entry = cutAtQueryOrFragment(entryUrl);
+  if (!entry.startsWith(`${folder}/`)) {
+    return null;
+  }
+  const name = entry.slice(folder.length + 1);
+  return name === '' || name === '.' || name === '..' || name.includes('/')
+    ? null
+    : name;
+}
+
+/**
+ * Whether a page at `pageUrl` may be handed the stored auth. A local page qualifies when
+ * it is the copy's "index.html" or the entry page of the active copy, `localEntryUrl`.
+ */
 export function isTrustedAuthSnapshotDestination(
   pageUrl: string,
   localBaseUrl: string = DEFAULT_LOCAL_BUNDLE_BASE_URL,
+  localEntryUrl?: string | null,
 ): boolean {
   if (typeof pageUrl !== 'string' || pageUrl === '' || /[\s\\]/.test(pageUrl)) {
     return false;
@@ -42,7 +67,12 @@ export function isTrustedAuthSnapshotDestination(
     return true;
   }
   if (typeof localBaseUrl === 'string' && isPlainLocalBase(localBaseUrl)) {
-    return rest === `${localBaseUrl.replace(/\/+$/, '')}/index.html`;
+    const folder = localBaseUrl.replace(/\/+$/, '');
+    if (rest === `${folder}/index.html`) {
+      return true;
+    }
+    const entryFile = entryFileOf(folder, localEntryUrl);
+    return entryFile !== null && rest === `${folder}/${entryFile}`;
   }
   return false;
 }

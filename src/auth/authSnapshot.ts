@@ -1,7 +1,7 @@
-import {MMKV_KEYS, storage} from '../storage/storage';
 import {
   readStoredAccessToken,
   readStoredRefreshToken,
+  readStoredUserInfoText,
 } from '../storage/storedAuth';
 
 /** The stored auth as one flow saw it, compared again after each of its waits. */
@@ -30,7 +30,7 @@ export function captureAuthSnapshot(): AuthSnapshot {
   return {
     accessToken: readStoredAccessToken(),
     refreshToken: readStoredRefreshToken(),
-    userInfo: storage.getString(MMKV_KEYS.ZAVORORUR_USERINFO) ?? '',
+    userInfo: readStoredUserInfoText(),
     logoutVersion,
   };
 }

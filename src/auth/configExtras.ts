@@ -1,8 +1,9 @@
 // The account and consent fields of the config message posted to the H5 page. The two
 // flags live for the process: the page must not learn a login state from an earlier run.
-import {keyboardNativeService} from '../native/keyboardNative';
+import {KeyboardNativeService} from '../native/keyboardNative';
 import {readOnboardingJustDoneTs} from '../storage/accessors';
-import {MMKV_KEYS, storage} from '../storage/storage';
+import {MMKV_KEYS, type TextKey} from '../storage/storage';
+import {readText} from '../storage/storeValues';
 import {getOrCreateAnonId} from '../telemetry/anonId';
 import {getAppChannel} from '../telemetry/appInfo';
 import {getAuthLogoutVersion} from './authSnapshot';
@@ -18,7 +19,7 @@ export function markPrivacyAgreedForH5Config(): void {
 /** Takes over the keyboard module's consent answer at startup; never clears the flag. */
 export async function primeH5ConfigPrivacyAgreed(): Promise<void> {
   try {
-    if ((await keyboardNativeService.isPrivacyAgreed()) === true) {
+    if ((await KeyboardNativeService.isPrivacyAgreed()) === true) {
       privacyAgreed = true;
     }
   } catch {
@@ -50,9 +51,9 @@ export type H5ConfigExtras = {
   inviteCodeFromClipboard?: string;
 };
 
-function readStoredText(key: string): string | undefined {
+function readStoredText(key: TextKey): string | undefined {
   try {
-    const value = storage.getString(key);
+    const value = readText(key);
     return value === undefined || value === '' ? undefined : value;
   } catch {
     return undefined;

@@ -4,14 +4,13 @@
 import {Platform} from 'react-native';
 
 import {
-  appGroupService,
+  AppGroupService,
   type AuthSnapshotRequest,
   type AuthSnapshotResult,
   type TokenState,
   type UserInfo,
 } from '../native/appGroup';
 import {logInfo, logWarn} from '../platform/log';
-import {MMKV_KEYS, storage} from '../storage/storage';
 import {collectIdentityCandidates, getExpiresInSeconds, sleep} from './authApi';
 import {
   authSnapshotMatches,
@@ -20,10 +19,12 @@ import {
 } from './authSnapshot';
 import {canCommitAuth, type AuthOrigin} from './commitRule';
 import {
+  commitStoredTokenPair,
   readStoredAccessToken,
   readStoredRefreshToken,
   readStoredUserInfo,
   parseStoredUserInfo,
+  writeStoredUserInfo,
 } from '../storage/storedAuth';
 import {trimmedText} from '../platform/values';
 
@@ -67,12 +68,8 @@ function isIos(): boolean {
   return Platform.OS === 'ios';
 }
 
-/** Stamps the time of a local token commit (both platforms). */
-export function markStoredAuthUpdatedAt(atMs: number = Date.now()): void {
-  if (typeof atMs === 'number' && Number.isFinite(atMs) && atMs > 0) {
-    storage.set(MMKV_KEYS.ZAVORORUR_AUTH_UPDATED_AT, atMs);
-  }
-}
+// Stamps the time of a local token commit (both platforms); the store owns the write.
+export {markStoredAuthUpdatedAt} from '../storage/storedAuth';
 
 // The bridge can come up after the first screens: poll it with a growing pause,
 // at most 60 + 120 + ... + 480 ms with the default attempts. Callers run it on iOS only.
@@ -81,7 +78,7 @@ async function waitForAppGroupBridge(
   attempts: number = BRIDGE_ATTEMPTS,
 ): Promise<boolean> {
   for (let attempt = 1; attempt <= attempts; attempt += 1) {
-    if (appGroupService.isAvailable()) {
+    if (AppGroupService.isAvailable()) {
       if (attempt > 1) {
         logInfo(
           '[KeyboardAuth] AppGroupModule bridge became available, reason=',
@@ -176,7 +173,7 @@ export async function pushAuthSnapshotToIosAppGroup(
     userInfo: hasUserInfo ? (input.userInfo as UserInfo) : null,
   };
   try {
-    const result = await appGroupService.setAuthSnapshot(request);
+    const result = await AppGroupService.setAuthSnapshot(request);
     if (!result || !result.success || !hasCrossProcessEvidence(result)) {
       logWarn(
         '[KeyboardAuth] Direct auth snapshot push could not be verified, reason=',
@@ -247,8 +244,8 @@ export async function reconcileStoredAuthWithIosAppGroup({
   let sharedUserInfo: unknown;
   try {
     [state, sharedUserInfo] = await Promise.all([
-      appGroupService.getToken(),
-      appGroupService.getUserInfo(),
+      AppGroupService.getToken(),
+      AppGroupService.getUserInfo(),
     ]);
   } catch (error) {
     logWarn(
@@ -302,11 +299,9 @@ export async function reconcileStoredAuthWithIosAppGroup({
   if (!canCommitAuth(localAccess, sharedAccess, 'replay')) {
     return false;
   }
-  storage.set(MMKV_KEYS.ZAVORORUR_TOKEN, sharedAccess);
-  storage.set(MMKV_KEYS.ZAVORORUR_REFRESH_TOKEN, sharedRefresh);
-  markStoredAuthUpdatedAt();
+  commitStoredTokenPair(sharedAccess, sharedRefresh);
   if (typeof sharedUserInfo === 'object' && sharedUserInfo !== null) {
-    storage.set(MMKV_KEYS.ZAVORORUR_USERINFO, JSON.stringify(sharedUserInfo));
+    writeStoredUserInfo(sharedUserInfo);
   }
   logInfo(
     '[KeyboardAuth] Pulled shared Keychain auth into local store, reason=',
@@ -341,7 +336,7 @@ export async function resolveRefreshTokenForAuth(
   let sharedUserInfo: unknown = null;
   if (isIos()) {
     try {
-      const state = await appGroupService.getToken();
+      const state = await AppGroupService.getToken();
       if (typeof state === 'object' && state !== null) {
         didReadAppGroup = true;
         sharedRefresh = trimmedText(state.refreshToken);
@@ -350,7 +345,7 @@ export async function resolveRefreshTokenForAuth(
       // An unreadable shared store leaves the local token as the only candidate.
     }
     try {
-      sharedUserInfo = await appGroupService.getUserInfo();
+      sharedUserInfo = await AppGroupService.getUserInfo();
     } catch {
       sharedUserInfo = null;
     }

@@ -1,4 +1,4 @@
-import {decodeBase64Url} from './base64Url';
+import {decodeBase64Url} from '../lib/base64Url';
 
 export type JwtPayload = Record<string, unknown>;
 

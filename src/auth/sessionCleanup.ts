@@ -3,9 +3,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import {Platform} from 'react-native';
 
-import {appGroupService} from '../native/appGroup';
+import {AppGroupService} from '../native/appGroup';
 import {H5BundleService} from '../native/h5Bundle';
-import {MMKV_KEYS, storage} from '../storage/storage';
+import {clearAllSettings} from '../storage/accessors';
+import {clearStoredAuth} from '../storage/storedAuth';
 import {logoutSessionFromApi} from './authApi';
 import {
   advanceLogoutVersion,
@@ -14,15 +15,6 @@ import {
   type AuthSnapshot,
 } from './authSnapshot';
 import {markShellLoggedInForConfig} from './configExtras';
-
-const AUTH_KEYS = [
-  MMKV_KEYS.ZAVORORUR_TOKEN,
-  MMKV_KEYS.ZAVORORUR_REFRESH_TOKEN,
-  MMKV_KEYS.ZAVORORUR_USERINFO,
-  MMKV_KEYS.ZAVORORUR_AUTH_UPDATED_AT,
-  MMKV_KEYS.CURRENT_CRUSH_ID,
-  MMKV_KEYS.CURRENT_CRUSH_NAME,
-] as const;
 
 // The latest native wipe on iOS, its failure swallowed. A login committed while it runs
 // would otherwise be erased from the keyboard's store right after being written.
@@ -51,18 +43,12 @@ export async function clearAuthDataInStorage(
   const expectedRefreshToken = snapshot.refreshToken;
   advanceLogoutVersion();
   markShellLoggedInForConfig(false);
-  for (const key of AUTH_KEYS) {
-    try {
-      storage.remove(key);
-    } catch {
-      // The next key is still removed.
-    }
-  }
+  clearStoredAuth();
   if (Platform.OS === 'ios' && expectedRefreshToken !== '') {
     try {
       // The native side clears the shared keychain only while it still holds these
       // tokens, so a login made in the keyboard meanwhile survives.
-      await appGroupService.clearAuthIfStateMatches({
+      await AppGroupService.clearAuthIfStateMatches({
         ...(expectedAccessToken !== '' ? {expectedAccessToken} : {}),
         expectedRefreshToken,
         source: 'sessionStorageCleanup.clearAuthDataInStorage',
@@ -92,11 +78,11 @@ export async function clearAllSessionDataInStorage(): Promise<void> {
   let nativeWipe: Promise<void> | undefined;
   if (Platform.OS === 'ios') {
     // The facade's operation is asynchronous, so a failing module only ever rejects.
-    nativeWipe = appGroupService.clearAllData().catch(() => undefined);
+    nativeWipe = AppGroupService.clearAllData().catch(() => undefined);
     pendingNativeWipe = nativeWipe;
   }
   try {
-    storage.clearAll();
+    clearAllSettings();
   } catch {
     // The remaining stores are still cleared.
   }

@@ -1,12 +1,22 @@
 // Records and callback replies from the app to the page, delivered as window "message"
 // events whose data is the record's JSON text. Delivery is fire-and-forget.
-import {cutAtQueryOrFragment} from '../h5/navigationUrls';
+import {cutAtQueryOrFragment} from '../lib/navigationUrls';
 import {
   guardedPageScript,
   toPageStringLiteral,
   type ScriptTarget,
 } from '../platform/pageScript';
 import type {JsonRecord} from './messageFormat';
+
+/**
+ * The page's address up to its first "?" or "#", for the web and "file" pages a record can
+ * be addressed to. It is built only from `location` fields, which a page cannot redefine,
+ * joined with `+`: the page may have replaced any String, Array, RegExp or JSON method,
+ * and a replaced method called here could both forge the answer and read this script's
+ * source, record included, through its caller.
+ */
+const PAGE_ADDRESS_WITHOUT_QUERY =
+  "window.location.protocol + '//' + window.location.host + window.location.pathname";
 
 /**
  * The script that dispatches `messageText` in the page; with a destination, only while
@@ -21,7 +31,7 @@ function buildPageMessageScript(
   const guarded =
     destinationUrl === undefined
       ? dispatch
-      : `var here = String(window.location.href); var cut = here.search(/[?#]/); if ((cut < 0 ? here : here.slice(0, cut)) === ${toPageStringLiteral(cutAtQueryOrFragment(destinationUrl))}) { ${dispatch} }`;
+      : `if (${PAGE_ADDRESS_WITHOUT_QUERY} === ${toPageStringLiteral(cutAtQueryOrFragment(destinationUrl))}) { ${dispatch} }`;
   return guardedPageScript(guarded);
 }
 

@@ -14,17 +14,23 @@ import {postBridgeMessageToH5} from './deliverToH5';
 /**
  * Delivers the stored login as an "auth" record to the page at `destinationUrl`, and only
  * there. Answers whether it did; nothing is sent to a page that may not hold the tokens,
- * or when the store holds no complete pair.
+ * or when the store holds no complete pair. `localEntryUrl` is the active local copy's
+ * entry page (its launch source's `uri`), trusted beside the copy's "index.html".
  */
 export function postStoredAuthSnapshotToH5(
   webView: ScriptTarget | null | undefined,
   syncSource: string,
   destinationUrl: string,
   localBaseUrl: string | null | undefined,
+  localEntryUrl?: string | null,
 ): boolean {
   if (
     !webView ||
-    !isTrustedAuthSnapshotDestination(destinationUrl, localBaseUrl ?? undefined)
+    !isTrustedAuthSnapshotDestination(
+      destinationUrl,
+      localBaseUrl ?? undefined,
+      localEntryUrl,
+    )
   ) {
     return false;
   }

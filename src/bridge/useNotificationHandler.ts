@@ -5,8 +5,8 @@
 import {useEffect, useRef} from 'react';
 import {AppState, Linking, Platform, type AppStateStatus} from 'react-native';
 
-import {appGroupService} from '../native/appGroup';
-import {getNotificationMethod} from '../native/notification';
+import {AppGroupService} from '../native/appGroup';
+import {NotificationService} from '../native/notification';
 import {trackEvent} from '../telemetry/eventTracking';
 import {isRecord} from '../platform/values';
 
@@ -21,9 +21,16 @@ export type NotificationHandlerInputs = {
   onAppDeactivated?: (state: 'inactive' | 'background') => void;
 };
 
+// A last resume later than now means the clock was set back: that counts as outside the
+// window, which starts again from the new time.
 function trackResume(): void {
   const now = Date.now();
-  if (lastAppResumeMs !== 0 && now - lastAppResumeMs < APP_RESUME_THROTTLE_MS) {
+  const sinceLastResume = now - lastAppResumeMs;
+  if (
+    lastAppResumeMs !== 0 &&
+    sinceLastResume >= 0 &&
+    sinceLastResume < APP_RESUME_THROTTLE_MS
+  ) {
     return;
   }
   lastAppResumeMs = now;
@@ -34,7 +41,7 @@ function repairDictionaryOnIos(): void {
   if (Platform.OS !== 'ios') {
     return;
   }
-  appGroupService.repairDictionaryVersionIfNeeded().catch(() => undefined);
+  AppGroupService.repairDictionaryVersionIfNeeded().catch(() => undefined);
 }
 
 async function readLaunchUrl(): Promise<string> {
@@ -51,12 +58,9 @@ async function consumePendingTapUrl(): Promise<string> {
   if (Platform.OS !== 'ios') {
     return '';
   }
-  const consume = getNotificationMethod('notifConsumePendingTapUrl');
-  if (!consume) {
-    return '';
-  }
   try {
-    const result: unknown = await consume();
+    const result: unknown =
+      await NotificationService.notifConsumePendingTapUrl();
     const url = isRecord(result) ? result.url : undefined;
     return typeof url === 'string' ? url : '';
   } catch {

@@ -16,9 +16,7 @@ export type HomeSlotProps = {
  * place. It receives the launch source in force, the page-message handler and the request
  * that opens the notices overlay.
  */
-export default function HomeSlot({
-  launchSource,
-}: HomeSlotProps): React.JSX.Element {
+export function HomeSlot({launchSource}: HomeSlotProps): React.JSX.Element {
   return (
     <View
       testID="home-slot"

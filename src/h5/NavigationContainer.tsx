@@ -28,10 +28,10 @@ import type {
   WebViewOpenWindowEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import {BrandSplash} from '../app/BrandSplash';
-import type {AppStyles} from '../app/appStyles';
+import {BrandSplash} from '../ui/BrandSplash';
+import type {AppStyles} from '../ui/appStyles';
 import {logInfo, logWarn} from '../platform/log';
-import {isSameDocumentNavigation} from './navigationUrls';
+import {isSameDocumentNavigation} from '../lib/navigationUrls';
 import {
   AFTER_LOAD_SCRIPT,
   ANDROID_BACK_SCRIPT,

@@ -3,7 +3,7 @@
 // A route ends up in the page's router, so only plain paths and a short list of known
 // query keys with plain values get through; anything else falls back to the home route.
 import {getServiceWebHost} from '../platform/buildSettings';
-import {APP_DEEP_LINK_SCHEME} from './urlClasses';
+import {APP_DEEP_LINK_SCHEME} from '../lib/urlClasses';
 
 export const ALLOWED_H5_QUERY_KEYS: readonly string[] = [
   'source',

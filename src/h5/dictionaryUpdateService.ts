@@ -2,7 +2,7 @@
 // dictionary for the keyboard extension.
 import {Platform} from 'react-native';
 
-import {appGroupService} from '../native/appGroup';
+import {AppGroupService} from '../native/appGroup';
 import {
   getDictManifestUrlSetting,
   getServiceWebOrigin,
@@ -35,15 +35,15 @@ async function runCheck(manifestUrl: string): Promise<void> {
     return;
   }
   const archiveUrl = resolveAgainstBase(url, manifestUrl);
-  await appGroupService.repairDictionaryVersionIfNeeded();
+  await AppGroupService.repairDictionaryVersionIfNeeded();
   const current =
-    textMember(await appGroupService.getDictionaryVersion(), 'current') ??
+    textMember(await AppGroupService.getDictionaryVersion(), 'current') ??
     BUILTIN_VERSION;
   if (current === version) {
     return;
   }
   if (current === BUILTIN_VERSION || compareVersion(version, current) > 0) {
-    await appGroupService.installDictionaryBundle(archiveUrl, sha256, version);
+    await AppGroupService.installDictionaryBundle(archiveUrl, sha256, version);
   }
 }
 

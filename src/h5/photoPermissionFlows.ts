@@ -2,7 +2,7 @@
 // the keyboard cannot show the system permission prompt itself, so it sends the user here.
 import {Alert, AppState, Linking, type AlertButton} from 'react-native';
 
-import {appGroupService} from '../native/appGroup';
+import {AppGroupService} from '../native/appGroup';
 import {logError} from '../platform/log';
 import {trackEvent} from '../telemetry/eventTracking';
 
@@ -76,7 +76,7 @@ export async function runPhotoPermissionFlow(
     trackEvent('photo_permission_prompted', {
       source: sourceTag ?? 'permissions_photo',
     });
-    const status = await appGroupService.getPhotoPermissionStatus();
+    const status = await AppGroupService.getPhotoPermissionStatus();
     if (status?.canAccess) {
       reportResult(true);
       Alert.alert('权限已授权', SCREENSHOT_READY, OK_BUTTON);
@@ -92,7 +92,7 @@ export async function runPhotoPermissionFlow(
       Alert.alert('请切回 App', '请确保 MiravoAI 在前台后重试', OK_BUTTON);
       return;
     }
-    const answer = await appGroupService.requestPhotoPermission();
+    const answer = await AppGroupService.requestPhotoPermission();
     if (answer?.canAccess) {
       reportResult(true);
       Alert.alert('权限已授权', SCREENSHOT_READY, OK_BUTTON);
@@ -114,7 +114,7 @@ export async function runPhotoPickerFlow(
     trackEvent('photo_permission_prompted', {
       source: sourceTag ?? 'photo_picker',
     });
-    const answer = await appGroupService.requestPhotoPermission();
+    const answer = await AppGroupService.requestPhotoPermission();
     if (answer?.canAccess) {
       reportResult(true);
       Alert.alert('已选择照片', SCREENSHOT_READY, OK_BUTTON);

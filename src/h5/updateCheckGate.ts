@@ -11,13 +11,21 @@ export type UpdateCheckGate = <T>(
   fallback: T,
 ) => Promise<T>;
 
-/** A gate with its own pace: each checker keeps one for its whole life. */
+/**
+ * A gate with its own pace: each checker keeps one for its whole life. A last start later
+ * than now means the clock was set back; the interval then starts again from now rather
+ * than holding every check off until the clock catches up.
+ */
 export function createUpdateCheckGate(): UpdateCheckGate {
   let inFlight = false;
   let lastCheckStartedAt = 0;
   return async (check, fallback) => {
     const now = Date.now();
-    if (inFlight || now - lastCheckStartedAt < UPDATE_CHECK_INTERVAL_MS) {
+    const sinceLastStart = now - lastCheckStartedAt;
+    if (
+      inFlight ||
+      (sinceLastStart >= 0 && sinceLastStart < UPDATE_CHECK_INTERVAL_MS)
+    ) {
       return fallback;
     }
     lastCheckStartedAt = now;

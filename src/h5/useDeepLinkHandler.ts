@@ -2,7 +2,7 @@
 import {useCallback, useRef} from 'react';
 import {Platform} from 'react-native';
 
-import {KEYBOARD_MEMORY_URL} from '../app/keyboardMemoryLink';
+import {KEYBOARD_MEMORY_URL} from './keyboardMemoryLink';
 import {logError} from '../platform/log';
 import {
   findSourceTag,
@@ -102,7 +102,13 @@ export function useDeepLinkHandler(
     const current = optionsRef.current;
     const now = Date.now();
     const last = current.lastHandledDeepLinkRef.current;
-    if (last && last.url === url && now - last.ts < DEEP_LINK_DEDUPE_MS) {
+    // A last link from later than now means the clock was set back: not a twin.
+    if (
+      last &&
+      last.url === url &&
+      now >= last.ts &&
+      now - last.ts < DEEP_LINK_DEDUPE_MS
+    ) {
       return;
     }
     current.lastHandledDeepLinkRef.current = {url, ts: now};

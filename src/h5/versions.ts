@@ -3,7 +3,7 @@
 // Versions come in two kinds: dotted numbers ("1.4.2") and timestamps (one run of at least
 // eight digits). A timestamp read as a dotted version is one huge first segment, so only
 // versions of the same kind may be compared.
-import {cutAtQueryOrFragment} from './navigationUrls';
+import {cutAtQueryOrFragment} from '../lib/navigationUrls';
 
 const TIMESTAMP_VERSION = /^\d{8,}$/;
 // Leading white space, an optional sign and the leading digits, as a decimal reading of a

@@ -6,8 +6,14 @@
 import {Platform} from 'react-native';
 
 import {logWarn} from '../platform/log';
-import {trimmedText} from '../platform/values';
-import {lookUpNativeModule} from './nativeModule';
+import {setAuthSnapshotByParts} from './appGroupTokenFallback';
+import {
+  askNative,
+  fireNative,
+  ignoreNativeFailure,
+  lookUpNativeMethod,
+  lookUpNativeModule,
+} from './nativeModule';
 
 /** Default lifetime of a shared access token, in seconds (30 days). */
 export const DEFAULT_TOKEN_LIFETIME_S = 2592000;
@@ -153,7 +159,7 @@ type MethodName = keyof AppGroupModule;
 type Method<K extends MethodName> = NonNullable<AppGroupModule[K]>;
 
 /** The module as the platform provides it right now, or null; iOS only. Never logs. */
-export function getAppGroupModule(): AppGroupModule | null {
+function getAppGroupModule(): AppGroupModule | null {
   if (Platform.OS !== 'ios') {
     return null;
   }
@@ -170,148 +176,51 @@ function reportBridgeIssue(issue: string): void {
   logWarn(`[KeyboardAuth] AppGroupModule bridge issue: ${issue}`);
 }
 
+/** The method bound to the module; what is missing is reported once per process. */
 function lookUp<K extends MethodName>(name: K): Method<K> | null {
   const module = getAppGroupModule();
   if (!module) {
     reportBridgeIssue('module unavailable');
     return null;
   }
-  const member: unknown = module[name];
-  if (typeof member !== 'function') {
+  const method = lookUpNativeMethod(module, name);
+  if (!method) {
     reportBridgeIssue(`method unavailable: ${name}`);
-    return null;
   }
-  return member.bind(module) as Method<K>;
+  return method;
 }
 
-/** Issues a call whose completion nobody waits for. */
+/**
+ * The method bound to the module, without a report: for the calls that other units used
+ * to make on the module themselves, where a build without them is expected, not an issue.
+ */
+function lookUpQuietly<K extends MethodName>(name: K): Method<K> | null {
+  return lookUpNativeMethod(getAppGroupModule(), name);
+}
+
+function logFailureOf(name: MethodName): (error: unknown) => void {
+  return error =>
+    logWarn(`[KeyboardAuth] AppGroupModule.${name} failed:`, error);
+}
+
+/** Issues a call whose completion nobody waits for; a failure is logged. */
 function fire<K extends MethodName>(
   name: K,
   ...args: Parameters<Method<K>>
 ): void {
-  const method = lookUp(name) as ((...a: unknown[]) => unknown) | null;
-  if (!method) {
-    return;
-  }
-  // Nobody awaits this, so a rejection would otherwise surface as an unhandled one.
-  Promise.resolve(method(...args)).catch((error: unknown) => {
-    logWarn(`[KeyboardAuth] AppGroupModule.${name} failed:`, error);
-  });
+  fireNative(lookUp(name), args, logFailureOf(name));
 }
 
 /** Calls a getter; a missing module or method gives `fallback`, a native failure rejects. */
-async function ask<K extends MethodName, F>(
+function ask<K extends MethodName, F>(
   name: K,
   fallback: F,
   ...args: Parameters<Method<K>>
 ): Promise<Awaited<ReturnType<Method<K>>> | F> {
-  const method = lookUp(name) as
-    ((...a: unknown[]) => Promise<Awaited<ReturnType<Method<K>>>>) | null;
-  if (!method) {
-    return fallback;
-  }
-  return method(...args);
+  return askNative(lookUp(name), args, fallback);
 }
 
-/** Any object the native side answered with (arrays included), as opposed to nothing. */
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
-}
-
-function count(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
-
-function flag(value: unknown): boolean {
-  return typeof value === 'boolean' ? value : false;
-}
-
-/** Builds the snapshot result of the fallback from what the store gives back. */
-function describeStoredState(
-  state: TokenState | null,
-  userInfo: unknown,
-): AuthSnapshotResult {
-  const token: TokenState = isObject(state) ? state : {};
-  const accessLen = trimmedText(token.accessToken).length;
-  const keychainAccessLen = count(token.keychainAccessLen);
-  const keychainRefreshLen = count(token.keychainRefreshLen);
-  const crossProcessConfirmed = Boolean(token.crossProcessConfirmed);
-  return {
-    success:
-      accessLen > 0 &&
-      (crossProcessConfirmed ||
-        keychainAccessLen > 0 ||
-        keychainRefreshLen > 0),
-    accessLen,
-    refreshLen: trimmedText(token.refreshToken).length,
-    hasUserInfo: userInfo !== null && userInfo !== undefined,
-    expireTime: count(token.expireTime),
-    crossProcessConfirmed,
-    keychainAccessLen,
-    keychainRefreshLen,
-    mirroredAccessLen: count(token.mirroredAccessLen),
-    mirroredRefreshLen: count(token.mirroredRefreshLen),
-    snapshotAccessLen: count(token.snapshotAccessLen),
-    snapshotRefreshLen: count(token.snapshotRefreshLen),
-    defaultsAvailable: flag(token.defaultsAvailable),
-    snapshotAvailable: flag(token.snapshotAvailable),
-  };
-}
-
-/**
- * Older native builds have no `setAuthSnapshot`: write through `setUserInfo` and
- * `setToken`, then read the store back to tell the caller what took effect. The reads are
- * issued right after the writes; the native module serves one module's calls in order.
- */
-async function setAuthSnapshotByParts(
-  request: AuthSnapshotRequest,
-): Promise<AuthSnapshotResult | null> {
-  const fields = request as unknown as Record<string, unknown>;
-  const accessToken = (
-    typeof fields.token === 'string'
-      ? fields.token
-      : typeof fields.accessToken === 'string'
-        ? fields.accessToken
-        : ''
-  ).trim();
-  if (!accessToken) {
-    logWarn(
-      '[KeyboardAuth] AppGroupModule.setAuthSnapshot fallback skipped because token is empty',
-    );
-    return null;
-  }
-  if (!lookUp('setToken')) {
-    return null;
-  }
-  // Looked up whatever the request holds, so that an older build without it is named in
-  // the log even by a write without user info.
-  const setUserInfo = lookUp('setUserInfo');
-  if (setUserInfo && isObject(fields.userInfo)) {
-    fire('setUserInfo', fields.userInfo);
-  }
-  const refreshToken = trimmedText(fields.refreshToken);
-  const lifetimeS =
-    typeof fields.expiresIn === 'number' && Number.isFinite(fields.expiresIn)
-      ? fields.expiresIn
-      : DEFAULT_TOKEN_LIFETIME_S;
-  logWarn(
-    '[KeyboardAuth] AppGroupModule.setAuthSnapshot missing, falling back to setUserInfo + setToken',
-  );
-  fire('setToken', accessToken, refreshToken, lifetimeS);
-
-  const getToken = lookUp('getToken');
-  if (!getToken) {
-    return null;
-  }
-  const getUserInfo = lookUp('getUserInfo');
-  const [state, userInfo] = await Promise.all([
-    getToken(),
-    getUserInfo ? getUserInfo() : Promise.resolve(null),
-  ]);
-  return describeStoredState(state, userInfo);
-}
-
-export const appGroupService = {
+export const AppGroupService = {
   /** True when the bridge can carry tokens now. Never logs: callers poll it. */
   isAvailable(): boolean {
     const module = getAppGroupModule();
@@ -334,7 +243,9 @@ export const appGroupService = {
     request: AuthSnapshotRequest,
   ): Promise<AuthSnapshotResult | null> {
     const native = lookUp('setAuthSnapshot');
-    return native ? native(request) : setAuthSnapshotByParts(request);
+    return native
+      ? native(request)
+      : setAuthSnapshotByParts(request, {lookUp, fire});
   },
 
   getToken(): Promise<TokenState | null> {
@@ -411,16 +322,13 @@ export const appGroupService = {
   },
 
   /** A probe of the boot gate: a failure means "no observation", never an error. */
-  async getFullAccessState(): Promise<FullAccessState | null> {
-    const method = lookUp('getFullAccessState');
-    if (!method) {
-      return null;
-    }
-    try {
-      return await method();
-    } catch {
-      return null;
-    }
+  getFullAccessState(): Promise<FullAccessState | null> {
+    return askNative(
+      lookUp('getFullAccessState'),
+      [],
+      null,
+      ignoreNativeFailure,
+    );
   },
 
   isKeyboardFirstUseCelebrated(): Promise<boolean> {
@@ -454,6 +362,24 @@ export const appGroupService = {
   getPhotoPermissionStatus(): Promise<PhotoPermissionStatus | null> {
     return ask('getPhotoPermissionStatus', null);
   },
+
+  /** Tells the keyboard extension that onboarding is done; it reads it again at its next start. */
+  setOnboardingCompleted(completed: boolean): void {
+    fireNative(
+      lookUpQuietly('setOnboardingCompleted'),
+      [completed],
+      ignoreNativeFailure,
+    );
+  },
+
+  /** Null when this build keeps no processed screenshots; a native failure rejects. */
+  getProcessedScreenshotCount(): Promise<number | null> {
+    return askNative(lookUpQuietly('getProcessedScreenshotCount'), [], null);
+  },
+
+  deleteProcessedScreenshots(): Promise<ScreenshotDeleteResult | null> {
+    return askNative(lookUpQuietly('deleteProcessedScreenshots'), [], null);
+  },
 };
 
-export type AppGroupService = typeof appGroupService;
+export type AppGroupService = typeof AppGroupService;

@@ -1,6 +1,12 @@
 // The app-info module of the app's native part: the installed build and, on iOS, install
 // attribution and its privacy consent.
-import {lookUpNativeModule} from './nativeModule';
+import {
+  askNative,
+  fireNative,
+  ignoreNativeFailure,
+  lookUpNativeModule,
+  nativeMethodsOf,
+} from './nativeModule';
 
 /** The constants as the native side declares them. */
 export type AppInfoConstants = {
@@ -45,16 +51,17 @@ export interface AppInfoModule extends AppInfoConstants {
   removeListeners?(count: number): void;
 }
 
-/** The module as the platform provides it right now, or null. */
-export function getAppInfoModule(): AppInfoModule | null {
+function getAppInfoModule(): AppInfoModule | null {
   return lookUpNativeModule<AppInfoModule>('AppInfo');
 }
+
+const lookUp = nativeMethodsOf<AppInfoModule>('AppInfo');
 
 /**
  * The constants from `getConstants` when the module has it, else from its own properties.
  * A missing module or a failing `getConstants` gives an empty record.
  */
-export function readAppInfoConstants(): AppInfoConstantValues {
+function readConstants(): AppInfoConstantValues {
   const module = getAppInfoModule();
   if (!module) {
     return {};
@@ -80,3 +87,28 @@ export function readAppInfoConstants(): AppInfoConstantValues {
   }
   return values;
 }
+
+export const AppInfoService = {
+  readConstants,
+
+  /** iOS: true only when the module answers exactly true; never fails. */
+  async isAsaPrivacyConsented(): Promise<boolean> {
+    const answer = await askNative(
+      lookUp('isAsaPrivacyConsented'),
+      [],
+      false,
+      ignoreNativeFailure,
+    );
+    return answer === true;
+  },
+
+  /** iOS: null when this build has no token to give; a native failure rejects. */
+  getAsaAttributionToken(): Promise<unknown> {
+    return askNative(lookUp('getAsaAttributionToken'), [], null);
+  },
+
+  /** iOS. A failing native mark changes nothing: the app's own store already says done. */
+  markAsaAttributionDone(): void {
+    fireNative(lookUp('markAsaAttributionDone'), [], ignoreNativeFailure);
+  },
+};

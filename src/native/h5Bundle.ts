@@ -1,9 +1,9 @@
 // The native installer of H5 copies: reports the shipped and the installed copy, installs
 // a downloaded archive and removes installed copies.
 //
-// The facade holds the module found when it loads; a platform without one gets the
-// answers of a missing module throughout. Failures of the native side pass unchanged.
-import {lookUpNativeModule} from './nativeModule';
+// A platform without the module gets the answers of a missing module throughout. Failures
+// of the native side pass unchanged.
+import {askNative, nativeMethodsOf, requireNative} from './nativeModule';
 
 /** A copy as the native side reports it; without `indexUrl` or `baseUrl` it is no copy. */
 export type BundleInfo = {
@@ -35,36 +35,16 @@ export interface H5BundleModule {
 
 export const DEFAULT_ENTRY_FILE = 'index.html';
 
-type MethodName = keyof H5BundleModule;
-type Method<K extends MethodName> = NonNullable<H5BundleModule[K]>;
+const lookUp = nativeMethodsOf<H5BundleModule>('H5BundleModule');
 
-function findModule(): H5BundleModule | null {
-  return lookUpNativeModule<H5BundleModule>('H5BundleModule');
-}
+export const H5BundleService = {
+  getBundledBundleInfo(): Promise<BundleInfo | null> {
+    return askNative(lookUp('getBundledBundleInfo'), [], null);
+  },
 
-class H5BundleFacade {
-  private readonly module: H5BundleModule | null;
-
-  constructor(module: H5BundleModule | null) {
-    this.module = module;
-  }
-
-  private method<K extends MethodName>(name: K): Method<K> | null {
-    const member: unknown = this.module?.[name];
-    return typeof member === 'function'
-      ? (member.bind(this.module) as Method<K>)
-      : null;
-  }
-
-  async getBundledBundleInfo(): Promise<BundleInfo | null> {
-    const method = this.method('getBundledBundleInfo');
-    return method ? method() : null;
-  }
-
-  async getLocalBundleInfo(): Promise<BundleInfo | null> {
-    const method = this.method('getLocalBundleInfo');
-    return method ? method() : null;
-  }
+  getLocalBundleInfo(): Promise<BundleInfo | null> {
+    return askNative(lookUp('getLocalBundleInfo'), [], null);
+  },
 
   async installBundle(
     zipUrl: string,
@@ -72,27 +52,19 @@ class H5BundleFacade {
     version: string,
     entryFile: string = DEFAULT_ENTRY_FILE,
   ): Promise<BundleInfo> {
-    const method = this.method('installBundle');
-    if (!method) {
-      throw new Error('H5BundleModule.installBundle not available');
-    }
-    return method(zipUrl, sha256, version, entryFile);
-  }
+    const install = requireNative(
+      lookUp('installBundle'),
+      'H5BundleModule.installBundle',
+    );
+    return install(zipUrl, sha256, version, entryFile);
+  },
 
   /** Keeps only the installed copies of the listed versions; an empty list keeps none. */
   async clearOldBundles(keepVersions: readonly string[]): Promise<void> {
-    const method = this.method('clearOldBundles');
-    if (method) {
-      await method([...keepVersions]);
-    }
-  }
+    await askNative(lookUp('clearOldBundles'), [[...keepVersions]], undefined);
+  },
 
   async clearCurrentBundle(): Promise<void> {
-    const method = this.method('clearCurrentBundle');
-    if (method) {
-      await method();
-    }
-  }
-}
-
-export const H5BundleService = new H5BundleFacade(findModule());
+    await askNative(lookUp('clearCurrentBundle'), [], undefined);
+  },
+};

@@ -1,5 +1,5 @@
 // The app's haptic module: plays one of a few named feedback patterns.
-import {lookUpNativeMethod, lookUpNativeModule} from './nativeModule';
+import {fireNative, ignoreNativeFailure, nativeMethodsOf} from './nativeModule';
 
 /** The styles the page may ask for; anything else is ignored. */
 export const HAPTIC_STYLES = ['light', 'medium', 'success', 'warning'] as const;
@@ -10,12 +10,11 @@ export interface HapticModule {
   trigger?(style: HapticStyle): Promise<void> | void;
 }
 
-/** The module's `trigger` bound to it, or null when the module or the method is missing. */
-export function getHapticTrigger(): NonNullable<
-  HapticModule['trigger']
-> | null {
-  return lookUpNativeMethod(
-    lookUpNativeModule<HapticModule>('HapticModule'),
-    'trigger',
-  );
-}
+const lookUp = nativeMethodsOf<HapticModule>('HapticModule');
+
+export const HapticService = {
+  /** Haptics are a nicety: a missing module or a failing call changes nothing. */
+  trigger(style: HapticStyle): void {
+    fireNative(lookUp('trigger'), [style], ignoreNativeFailure);
+  },
+};

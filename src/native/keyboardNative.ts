@@ -3,11 +3,18 @@
 //
 // The facade turns a missing module, a missing method or a failing call into a fixed
 // answer, so that no screen has to guard these calls itself. Only the two calls that open
-// system UI pass a failure on, because the screen that asked must be able to react.
+// system UI pass a failure on, because the screen that asked must be able to react; the
+// screenshot cache hands its failures to the page handler, which answers the page.
 import {Platform} from 'react-native';
 
 import {logError, logWarn} from '../platform/log';
-import {lookUpNativeModule} from './nativeModule';
+import {
+  askNative,
+  fireNative,
+  ignoreNativeFailure,
+  lookUpNativeMethod,
+  lookUpNativeModule,
+} from './nativeModule';
 
 export type ScreenshotCacheInfo = {count: number; bytes: number};
 export type ScreenshotCleanupResult = {success: boolean; deleted: number};
@@ -21,7 +28,6 @@ export interface KeyboardNativeModule {
   hasFullAccess?(): Promise<boolean>;
   openSettings?(page: string): Promise<void> | void;
   showInputMethodPicker?(): Promise<void> | void;
-  // Called directly by their screens and handlers, each behind its own presence check.
   invalidateStyleChipsCache?(): Promise<void> | void;
   getScreenshotCacheInfo?(): Promise<ScreenshotCacheInfo>;
   cleanupScreenshotCache?(): Promise<ScreenshotCleanupResult>;
@@ -31,41 +37,55 @@ export interface KeyboardNativeModule {
   clearUsageHistory?(): Promise<void> | void;
 }
 
-type QueryName =
-  | 'isKeyboardFirstUseCelebrated'
-  | 'isKeyboardEnabled'
-  | 'isDefaultKeyboard'
-  | 'isPrivacyAgreed'
-  | 'hasFullAccess';
+type MethodName = keyof KeyboardNativeModule;
+type Method<K extends MethodName> = NonNullable<KeyboardNativeModule[K]>;
 
-/** The module as the platform provides it right now, or null. */
-export function getKeyboardNativeModule(): KeyboardNativeModule | null {
+type AndroidKeyboardCommand =
+  | 'setAssociationEnabled'
+  | 'setEmojiAssociationEnabled'
+  | 'setAiShortEnabled'
+  | 'clearUsageHistory';
+
+function getKeyboardNativeModule(): KeyboardNativeModule | null {
   return lookUpNativeModule<KeyboardNativeModule>('KeyboardNativeModule');
 }
 
-function missingMethodError(name: string): Error {
-  return new TypeError(`KeyboardNativeModule.${name} is not a function`);
+function lookUp<K extends MethodName>(name: K): Method<K> | null {
+  return lookUpNativeMethod(getKeyboardNativeModule(), name);
+}
+
+/**
+ * The method of a present module; a module without it gets one that fails, so that the
+ * missing method is logged like any other failure.
+ */
+function lookUpOnModule<K extends MethodName>(
+  module: KeyboardNativeModule,
+  name: K,
+): Method<K> {
+  return (
+    lookUpNativeMethod(module, name) ??
+    ((() => {
+      throw new TypeError(`KeyboardNativeModule.${name} is not a function`);
+    }) as unknown as Method<K>)
+  );
 }
 
 /**
  * Calls a boolean query; a missing module answers false silently, a missing method or a
  * failure is logged with `errorText`.
  */
-async function askLogged(name: QueryName, errorText: string): Promise<boolean> {
+function askLogged(
+  name:
+    | 'isKeyboardEnabled'
+    | 'isDefaultKeyboard'
+    | 'isPrivacyAgreed'
+    | 'hasFullAccess',
+  errorText: string,
+): Promise<boolean> {
   const module = getKeyboardNativeModule();
-  if (!module) {
-    return false;
-  }
-  try {
-    const method = module[name];
-    if (typeof method !== 'function') {
-      throw missingMethodError(name);
-    }
-    return await method.call(module);
-  } catch (error) {
-    logError(errorText, error);
-    return false;
-  }
+  return askNative(module && lookUpOnModule(module, name), [], false, error =>
+    logError(errorText, error),
+  );
 }
 
 /**
@@ -75,7 +95,7 @@ async function askLogged(name: QueryName, errorText: string): Promise<boolean> {
 async function openSystemUi<K extends 'openSettings' | 'showInputMethodPicker'>(
   name: K,
   errorText: string,
-  ...args: Parameters<NonNullable<KeyboardNativeModule[K]>>
+  ...args: Parameters<Method<K>>
 ): Promise<void> {
   const module = getKeyboardNativeModule();
   if (!module) {
@@ -83,44 +103,54 @@ async function openSystemUi<K extends 'openSettings' | 'showInputMethodPicker'>(
     return;
   }
   try {
-    const method = module[name] as unknown;
-    if (typeof method !== 'function') {
-      throw missingMethodError(name);
-    }
-    await method.apply(module, args);
+    await askNative(lookUpOnModule(module, name), args, undefined);
   } catch (error) {
     logError(errorText, error);
     throw error;
   }
 }
 
-export class KeyboardNativeService {
+// Nothing reports back to the screen, so a missing module or a failed call is logged and
+// the screen carries on as if the keyboard had taken the change.
+function sendToAndroidKeyboard<K extends AndroidKeyboardCommand>(
+  name: K,
+  ...args: Parameters<Method<K>>
+): void {
+  const method = lookUp(name);
+  if (!method) {
+    logWarn(`KeyboardNativeModule.${name} unavailable`);
+    return;
+  }
+  fireNative(method, args, error =>
+    logWarn(`KeyboardNativeModule.${name} failed:`, error),
+  );
+}
+
+export const KeyboardNativeService = {
   /** True only when the keyboard reported its first use exactly so; never logs. */
   async isKeyboardFirstUseCelebrated(): Promise<boolean> {
-    const module = getKeyboardNativeModule();
-    if (!module || typeof module.isKeyboardFirstUseCelebrated !== 'function') {
-      return false;
-    }
-    try {
-      return (await module.isKeyboardFirstUseCelebrated()) === true;
-    } catch {
-      return false;
-    }
-  }
+    const answer = await askNative(
+      lookUp('isKeyboardFirstUseCelebrated'),
+      [],
+      false,
+      ignoreNativeFailure,
+    );
+    return answer === true;
+  },
 
   isKeyboardEnabled(): Promise<boolean> {
     return askLogged(
       'isKeyboardEnabled',
       'Error checking keyboard enabled status:',
     );
-  }
+  },
 
   isDefaultKeyboard(): Promise<boolean> {
     return askLogged(
       'isDefaultKeyboard',
       'Error checking default keyboard status:',
     );
-  }
+  },
 
   /** Only Android asks for this consent in the keyboard; elsewhere it counts as given. */
   async isPrivacyAgreed(): Promise<boolean> {
@@ -128,11 +158,11 @@ export class KeyboardNativeService {
       return true;
     }
     // An older keyboard without the question is no consent, and not worth a log line.
-    if (typeof getKeyboardNativeModule()?.isPrivacyAgreed !== 'function') {
+    if (!lookUp('isPrivacyAgreed')) {
       return false;
     }
     return askLogged('isPrivacyAgreed', 'Error checking privacy consent:');
-  }
+  },
 
   /** Full access is an iOS notion; an installed Android keyboard always has it. */
   async hasFullAccess(): Promise<boolean> {
@@ -140,18 +170,46 @@ export class KeyboardNativeService {
       return getKeyboardNativeModule() !== null;
     }
     return askLogged('hasFullAccess', 'Error checking full access:');
-  }
+  },
 
   openSettings(page: string = 'keyboard'): Promise<void> {
     return openSystemUi('openSettings', 'Error opening settings:', page);
-  }
+  },
 
   showInputMethodPicker(): Promise<void> {
     return openSystemUi(
       'showInputMethodPicker',
       'Error showing input method picker:',
     );
-  }
-}
+  },
 
-export const keyboardNativeService = new KeyboardNativeService();
+  /** Android: null when this build keeps no screenshot cache; a native failure rejects. */
+  getScreenshotCacheInfo(): Promise<ScreenshotCacheInfo | null> {
+    return askNative(lookUp('getScreenshotCacheInfo'), [], null);
+  },
+
+  /** Android: null when this build keeps no screenshot cache; a native failure rejects. */
+  cleanupScreenshotCache(): Promise<ScreenshotCleanupResult | null> {
+    return askNative(lookUp('cleanupScreenshotCache'), [], null);
+  },
+
+  /** Android: the keyboard's Chinese suggestion switch. */
+  setAssociationEnabled(enabled: boolean): void {
+    sendToAndroidKeyboard('setAssociationEnabled', enabled);
+  },
+
+  /** Android. */
+  setEmojiAssociationEnabled(enabled: boolean): void {
+    sendToAndroidKeyboard('setEmojiAssociationEnabled', enabled);
+  },
+
+  /** Android. */
+  setAiShortEnabled(enabled: boolean): void {
+    sendToAndroidKeyboard('setAiShortEnabled', enabled);
+  },
+
+  /** Android: wipes what the keyboard has learnt from the user's typing. */
+  clearUsageHistory(): void {
+    sendToAndroidKeyboard('clearUsageHistory');
+  },
+};

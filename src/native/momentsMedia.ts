@@ -1,9 +1,9 @@
 // The app's media module: saves images to the photo library and hands images to the
 // system share, on behalf of the H5 page.
 //
-// Each caller needs to tell "this build cannot do it" from "it failed", so the lookup
-// answers null for a missing module or method and leaves failures to the caller.
-import {lookUpNativeMethod, lookUpNativeModule} from './nativeModule';
+// Each caller needs to tell "this build cannot do it" from "it failed", so the facade says
+// which members this build has and leaves failures to the caller.
+import {askNative, nativeMethodsOf, requireNative} from './nativeModule';
 
 /** What the native side offers. Every member may be missing on an older native build. */
 export interface MomentsMediaModule {
@@ -19,16 +19,31 @@ export interface MomentsMediaModule {
 }
 
 type MethodName = keyof MomentsMediaModule;
-type Method<K extends MethodName> = NonNullable<MomentsMediaModule[K]>;
 
-/** The module as the platform provides it right now, or null. */
-export function getMomentsMediaModule(): MomentsMediaModule | null {
-  return lookUpNativeModule<MomentsMediaModule>('MomentsMediaModule');
-}
+const lookUp = nativeMethodsOf<MomentsMediaModule>('MomentsMediaModule');
 
-/** The named method bound to the module, or null when either is missing. */
-export function getMomentsMediaMethod<K extends MethodName>(
-  name: K,
-): Method<K> | null {
-  return lookUpNativeMethod(getMomentsMediaModule(), name);
-}
+export const MomentsMediaService = {
+  /** Whether this build can do `name` at all; callers ask before they promise the page. */
+  has(name: MethodName): boolean {
+    return lookUp(name) !== null;
+  },
+
+  /** Fails when this build cannot save, so that a missing module never reads as saved. */
+  async saveBase64Image(base64: string, fileName: string): Promise<void> {
+    const save = requireNative(
+      lookUp('saveBase64Image'),
+      'MomentsMediaModule.saveBase64Image',
+    );
+    await save(base64, fileName);
+  },
+
+  /** Android: false when this build cannot share images. */
+  shareBase64Image(base64: string): Promise<boolean> {
+    return askNative(lookUp('shareBase64Image'), [base64], false);
+  },
+
+  /** iOS: null when this build cannot write one. */
+  writeTempImage(base64: string, fileName: string): Promise<string | null> {
+    return askNative(lookUp('writeTempImage'), [base64, fileName], null);
+  },
+};

@@ -1,32 +1,25 @@
 // The iOS ad-conversion reporter. It is optional: nothing is read back, and a missing
 // module, a missing method or a failure never disturbs the flow that reports.
 import {Platform} from 'react-native';
-import {lookUpNativeMethod, lookUpNativeModule} from './nativeModule';
+
+import {fireNative, ignoreNativeFailure, nativeMethodsOf} from './nativeModule';
 
 export interface OceanConversionModule {
   setPrivacyConsented?(): Promise<void> | void;
   trackRegister?(): Promise<void> | void;
 }
 
+const lookUp = nativeMethodsOf<OceanConversionModule>('OceanConversion');
+
+// A report that fails is lost; it must not fail the login or consent that caused it.
 function report(name: keyof OceanConversionModule): void {
   if (Platform.OS !== 'ios') {
     return;
   }
-  const method = lookUpNativeMethod(
-    lookUpNativeModule<OceanConversionModule>('OceanConversion'),
-    name,
-  );
-  if (!method) {
-    return;
-  }
-  try {
-    Promise.resolve(method()).catch(() => undefined);
-  } catch {
-    // A report that fails is lost; it must not fail the login or consent that caused it.
-  }
+  fireNative(lookUp(name), [], ignoreNativeFailure);
 }
 
-export const oceanConversion = {
+export const OceanConversionService = {
   /** The user accepted the privacy terms. */
   setPrivacyConsented(): void {
     report('setPrivacyConsented');

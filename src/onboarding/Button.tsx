@@ -10,7 +10,9 @@ import {
   TextStyle,
   ViewStyle,
 } from 'react-native';
-import {useZennoTheme} from '../app/theme';
+import {themedStylesHook} from '../ui/themedStyles';
+import {useZennoTheme, type ZennoTheme} from '../ui/theme';
+import {fontSize, space} from '../ui/tokens';
 
 export interface ButtonProps {
   title: string;
@@ -33,23 +35,11 @@ export function Button({
   variant = 'primary',
 }: ButtonProps): React.JSX.Element {
   const theme = useZennoTheme();
+  const styles = useStyles();
   const inactive = disabled || loading;
-  let background: ViewStyle;
-  let foreground: string;
-  if (variant === 'primary') {
-    background = {backgroundColor: theme.ink};
-    foreground = theme.onInk;
-  } else if (variant === 'secondary') {
-    background = {backgroundColor: theme.surfaceAlt};
-    foreground = theme.ink;
-  } else {
-    background = {
-      backgroundColor: 'transparent',
-      borderWidth: 1,
-      borderColor: theme.ink,
-    };
-    foreground = theme.ink;
-  }
+  const look =
+    variant === 'primary' || variant === 'secondary' ? variant : 'outline';
+  const foreground = look === 'primary' ? theme.onInk : theme.ink;
   return (
     <Pressable
       accessibilityRole="button"
@@ -59,7 +49,7 @@ export function Button({
       onPress={onPress}
       style={({pressed}) => [
         styles.base,
-        background,
+        styles[look],
         inactive && styles.disabled,
         pressed && !inactive && styles.pressed,
         style,
@@ -81,26 +71,37 @@ export function Button({
   );
 }
 
-const styles = StyleSheet.create({
-  base: {
-    height: 50,
-    borderRadius: 25,
-    paddingHorizontal: 24,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  title: {
-    fontSize: 15,
-    fontWeight: '600',
-    textAlign: 'center',
-  },
-  disabled: {
-    opacity: 0.5,
-  },
-  disabledTitle: {
-    opacity: 0.7,
-  },
-  pressed: {
-    opacity: 0.86,
-  },
-});
+function createStyles(theme: ZennoTheme) {
+  return StyleSheet.create({
+    base: {
+      height: 50,
+      borderRadius: 25,
+      paddingHorizontal: space.xxxl,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    primary: {backgroundColor: theme.ink},
+    secondary: {backgroundColor: theme.surfaceAlt},
+    outline: {
+      backgroundColor: 'transparent',
+      borderWidth: 1,
+      borderColor: theme.ink,
+    },
+    title: {
+      fontSize: fontSize.body,
+      fontWeight: '600',
+      textAlign: 'center',
+    },
+    disabled: {
+      opacity: 0.5,
+    },
+    disabledTitle: {
+      opacity: 0.7,
+    },
+    pressed: {
+      opacity: 0.86,
+    },
+  });
+}
+
+const useStyles = themedStylesHook(createStyles);

@@ -2,7 +2,7 @@
 // lets the keyboard type (a plain field while logged out, a reply field once logged in).
 import React from 'react';
 import {Platform, Pressable, Text, TextInput, View} from 'react-native';
-import {useZennoTheme} from '../app/theme';
+import {useZennoTheme} from '../ui/theme';
 import {TutorialCard} from './onboardingPolicy';
 import {useOnboardingStyles} from './onboardingStyles';
 import {SparkMark} from './SparkMark';

@@ -1,6 +1,6 @@
 import React from 'react';
 import {StyleSheet, View} from 'react-native';
-import type {OnboardingStatus} from '../app/onboardingStatus';
+import type {OnboardingStatus} from './onboardingStatus';
 
 export type OnboardingTrackHandler = (
   eventName: string,
@@ -24,7 +24,7 @@ export type OnboardingScreenProps = {
  * The onboarding slot of the root: the full-screen flow is built separately and takes
  * this place with the same inputs.
  */
-export default function OnboardingScreen(
+export function OnboardingScreen(
   _props: OnboardingScreenProps,
 ): React.JSX.Element {
   return <View testID="onboarding-screen" style={styles.fill} />;

@@ -1,7 +1,7 @@
 // The keyboard's reply key: a four-pointed star made of two crossed, squeezed diamonds.
 import React from 'react';
 import {View} from 'react-native';
-import {useZennoTheme} from '../app/theme';
+import {useZennoTheme} from '../ui/theme';
 import {useOnboardingStyles} from './onboardingStyles';
 
 const SQUEEZE = 0.36;

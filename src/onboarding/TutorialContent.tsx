@@ -2,7 +2,7 @@
 // try in WeChat.
 import React from 'react';
 import {Platform, Pressable, Text, View} from 'react-native';
-import {useZennoTheme} from '../app/theme';
+import {useZennoTheme} from '../ui/theme';
 import {InviteSettlement, inviteSettlementText} from './inviteSettlement';
 import {TutorialCard} from './onboardingPolicy';
 import {useOnboardingStyles} from './onboardingStyles';

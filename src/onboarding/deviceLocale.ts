@@ -1,34 +1,14 @@
 // The device's locale tag, which picks the language of the legal pages.
-import {NativeModules, Platform} from 'react-native';
+import {Platform} from 'react-native';
 
-type ConstantsModule = {
-  getConstants?: () => Record<string, unknown> | undefined;
-} & Record<string, unknown>;
-
-// Turbo modules give their constants only through getConstants(), and the host object
-// behind them claims every property name, so `in` cannot tell which kind a module is. Ask
-// getConstants() first; older modules expose their constants as properties.
-function readConstant(moduleName: string, key: string): unknown {
-  const module = (NativeModules as Record<string, unknown>)[moduleName] as
-    ConstantsModule | null | undefined;
-  if (!module || typeof module !== 'object') {
-    return undefined;
-  }
-  if (typeof module.getConstants === 'function') {
-    const value = module.getConstants()?.[key];
-    if (value !== undefined) {
-      return value;
-    }
-  }
-  return module[key];
-}
+import {LocaleConstantsService} from '../native/localeConstants';
 
 function nonBlank(value: unknown): value is string {
   return typeof value === 'string' && value.trim() !== '';
 }
 
 function readIosLocale(): string | undefined {
-  const settings = readConstant('SettingsManager', 'settings') as
+  const settings = LocaleConstantsService.iosSettings() as
     {AppleLocale?: unknown; AppleLanguages?: unknown} | null | undefined;
   if (!settings || typeof settings !== 'object') {
     return undefined;
@@ -46,7 +26,7 @@ function readIosLocale(): string | undefined {
 }
 
 function readAndroidLocale(): string | undefined {
-  const identifier = readConstant('I18nManager', 'localeIdentifier');
+  const identifier = LocaleConstantsService.androidLocaleIdentifier();
   return nonBlank(identifier) ? identifier : undefined;
 }
 

@@ -1,7 +1,7 @@
 // The rules of onboarding that the screen, its step content, the login web view, the dwell
 // tracker and the boot gate share. Every operation here is synchronous, writes nothing and
 // never throws: the only outside reads are the feature-flag caches, which answer from memory.
-import type {OnboardingStatus} from '../app/onboardingStatus';
+import type {OnboardingStatus} from './onboardingStatus';
 import type {FullAccessState} from '../native/appGroup';
 import {RemoteFeatureFlags} from '../telemetry/remoteFeatureFlags';
 import type {PolicyNumbers, TutorialCard} from '../telemetry/featureConfig';

@@ -7,12 +7,14 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import {useZennoTheme, type ZennoTheme} from '../app/theme';
+import {themedStylesHook} from '../ui/themedStyles';
+import type {ZennoTheme} from '../ui/theme';
+import {fontSize, lineHeight, radius, space} from '../ui/tokens';
 
 const BOX_BORDER_WIDTH = 0.75;
-const BUBBLE_RADIUS = 14;
-const BUBBLE_TAIL_RADIUS = 4;
-const PILL_RADIUS = 999;
+const BUBBLE_RADIUS = radius.lg;
+const BUBBLE_TAIL_RADIUS = radius.xs;
+const PILL_RADIUS = radius.pill;
 
 function serifFamily(): string {
   // Android has no Songti; its generic serif is the nearest match.
@@ -23,96 +25,96 @@ export function createOnboardingStyles(theme: ZennoTheme) {
   // The welcome subline and the other steps' descriptions look alike, and so do the
   // instruction boxes and the tutorial card; each pair keeps its own role name.
   const subline: TextStyle = {
-    fontSize: 15,
-    lineHeight: 24,
+    fontSize: fontSize.body,
+    lineHeight: lineHeight.body,
     textAlign: 'center',
     color: theme.inkSecondary,
-    marginBottom: 24,
+    marginBottom: space.xxxl,
   };
   const borderedBox: ViewStyle = {
     width: '100%',
     backgroundColor: theme.surface,
-    borderRadius: 12,
+    borderRadius: radius.md,
     borderWidth: BOX_BORDER_WIDTH,
     borderColor: theme.border,
-    padding: 16,
-    marginBottom: 16,
+    padding: space.xl,
+    marginBottom: space.xl,
   };
   return StyleSheet.create({
     stepTitleSerif: {
       fontFamily: serifFamily(),
-      fontSize: 26,
+      fontSize: fontSize.title1,
       fontWeight: '600',
-      lineHeight: 36,
+      lineHeight: lineHeight.title1,
       textAlign: 'center',
       color: theme.ink,
-      marginBottom: 12,
+      marginBottom: space.lg,
     },
     stepDescription: subline,
     stepDescriptionInline: {
-      fontSize: 15,
-      lineHeight: 24,
+      fontSize: fontSize.body,
+      lineHeight: lineHeight.body,
       color: theme.inkSecondary,
     },
     timeoutLead: {
-      marginBottom: 24,
+      marginBottom: space.xxxl,
     },
     welcomeSubline: subline,
     instructionBox: borderedBox,
     tutorialCard: borderedBox,
     instructionTitle: {
-      fontSize: 15,
+      fontSize: fontSize.body,
       fontWeight: 'bold',
       color: theme.ink,
-      marginBottom: 8,
+      marginBottom: space.md,
     },
     instructionText: {
-      fontSize: 13,
-      lineHeight: 22,
+      fontSize: fontSize.small,
+      lineHeight: lineHeight.relaxed,
       color: theme.inkSecondary,
     },
     instructionDivider: {
       height: StyleSheet.hairlineWidth,
       backgroundColor: theme.border,
-      marginVertical: 12,
+      marginVertical: space.lg,
     },
     photoNoticeText: {
-      fontSize: 13,
-      lineHeight: 20,
+      fontSize: fontSize.small,
+      lineHeight: lineHeight.callout,
       color: theme.inkSecondary,
     },
     privacyRow: {
       flexDirection: 'row',
       flexWrap: 'wrap',
       alignItems: 'center',
-      marginTop: 12,
+      marginTop: space.lg,
     },
     privacyText: {
-      fontSize: 13,
-      lineHeight: 20,
+      fontSize: fontSize.small,
+      lineHeight: lineHeight.callout,
       color: theme.inkTertiary,
-      marginRight: 8,
+      marginRight: space.md,
     },
     privacyLink: {
-      fontSize: 13,
-      lineHeight: 20,
+      fontSize: fontSize.small,
+      lineHeight: lineHeight.callout,
       color: theme.accent,
-      marginRight: 8,
+      marginRight: space.md,
     },
     heroBlock: {
       width: '100%',
       alignItems: 'flex-start',
-      marginBottom: 24,
+      marginBottom: space.xxxl,
     },
     tutorialEyebrow: {
-      fontSize: 11,
+      fontSize: fontSize.caption,
       color: theme.inkTertiary,
-      marginBottom: 6,
+      marginBottom: space.sm,
     },
     trialPickedEyebrow: {
-      fontSize: 11,
+      fontSize: fontSize.caption,
       color: theme.inkTertiary,
-      marginBottom: 6,
+      marginBottom: space.sm,
       textAlign: 'right',
     },
     tutorialHerBubble: {
@@ -123,11 +125,11 @@ export function createOnboardingStyles(theme: ZennoTheme) {
       borderTopLeftRadius: BUBBLE_TAIL_RADIUS,
       paddingHorizontal: 14,
       paddingVertical: 10,
-      marginBottom: 12,
+      marginBottom: space.lg,
     },
     tutorialBubbleText: {
-      fontSize: 15,
-      lineHeight: 22,
+      fontSize: fontSize.body,
+      lineHeight: lineHeight.relaxed,
       color: theme.ink,
     },
     tutorialReplyChip: {
@@ -138,11 +140,11 @@ export function createOnboardingStyles(theme: ZennoTheme) {
       borderTopRightRadius: BUBBLE_TAIL_RADIUS,
       paddingHorizontal: 14,
       paddingVertical: 10,
-      marginBottom: 8,
+      marginBottom: space.md,
     },
     tutorialReplyText: {
-      fontSize: 15,
-      lineHeight: 22,
+      fontSize: fontSize.body,
+      lineHeight: lineHeight.relaxed,
       color: theme.ink,
     },
     tutorialBadReplyChip: {
@@ -153,53 +155,53 @@ export function createOnboardingStyles(theme: ZennoTheme) {
       borderColor: theme.border,
       borderRadius: BUBBLE_RADIUS,
       borderTopRightRadius: BUBBLE_TAIL_RADIUS,
-      paddingHorizontal: 12,
-      paddingVertical: 8,
-      marginBottom: 12,
+      paddingHorizontal: space.lg,
+      paddingVertical: space.md,
+      marginBottom: space.lg,
     },
     tutorialBadReplyText: {
-      fontSize: 13,
+      fontSize: fontSize.small,
       color: theme.inkTertiary,
       textDecorationLine: 'line-through',
     },
     tutorialBadReplyTag: {
       alignSelf: 'flex-end',
-      fontSize: 11,
+      fontSize: fontSize.caption,
       color: theme.danger,
-      marginBottom: 4,
+      marginBottom: space.xs,
     },
     tutorialRepliesCaption: {
-      fontSize: 13,
-      lineHeight: 20,
+      fontSize: fontSize.small,
+      lineHeight: lineHeight.callout,
       color: theme.inkSecondary,
-      marginBottom: 8,
+      marginBottom: space.md,
     },
     tutorialMoreNote: {
       alignSelf: 'flex-end',
-      fontSize: 11,
+      fontSize: fontSize.caption,
       color: theme.inkTertiary,
-      marginBottom: 12,
+      marginBottom: space.lg,
     },
     tutorialCopyButton: {
       alignSelf: 'center',
       borderWidth: BOX_BORDER_WIDTH,
       borderColor: theme.ink,
       borderRadius: PILL_RADIUS,
-      paddingHorizontal: 20,
+      paddingHorizontal: space.xxl,
       paddingVertical: 10,
-      marginTop: 4,
+      marginTop: space.xs,
     },
     tutorialCopyButtonText: {
-      fontSize: 15,
+      fontSize: fontSize.body,
       fontWeight: 'bold',
       color: theme.ink,
     },
     tutorialNotice: {
-      fontSize: 13,
-      lineHeight: 20,
+      fontSize: fontSize.small,
+      lineHeight: lineHeight.callout,
       textAlign: 'center',
       color: theme.inkTertiary,
-      marginBottom: 16,
+      marginBottom: space.xl,
     },
     trialSampleRow: {
       flexDirection: 'row',
@@ -209,25 +211,25 @@ export function createOnboardingStyles(theme: ZennoTheme) {
     trialSampleBubble: {
       flexShrink: 1,
       marginBottom: 0,
-      marginRight: 12,
+      marginRight: space.lg,
     },
     trialCopiedText: {
-      fontSize: 11,
+      fontSize: fontSize.caption,
       color: theme.inkTertiary,
-      marginTop: 6,
+      marginTop: space.sm,
     },
     trialSampleBlock: {
       width: '100%',
-      marginBottom: 16,
+      marginBottom: space.xl,
     },
     switchGuideBox: {
       width: '100%',
       flexDirection: 'row',
       alignItems: 'center',
       backgroundColor: theme.surface,
-      borderRadius: 12,
-      padding: 16,
-      marginBottom: 16,
+      borderRadius: radius.md,
+      padding: space.xl,
+      marginBottom: space.xl,
     },
     switchGlobeBadge: {
       width: 64,
@@ -236,7 +238,7 @@ export function createOnboardingStyles(theme: ZennoTheme) {
       backgroundColor: theme.accentSoft,
       alignItems: 'center',
       justifyContent: 'center',
-      marginRight: 16,
+      marginRight: space.xl,
     },
     switchStepList: {
       flex: 1,
@@ -244,13 +246,13 @@ export function createOnboardingStyles(theme: ZennoTheme) {
     switchStepLine: {
       flexDirection: 'row',
       alignItems: 'flex-start',
-      marginVertical: 4,
+      marginVertical: space.xs,
     },
     switchStepMark: {
       width: 24,
-      fontSize: 15,
+      fontSize: fontSize.body,
       fontWeight: 'bold',
-      lineHeight: 22,
+      lineHeight: lineHeight.relaxed,
       color: theme.accent,
     },
     switchStepBody: {
@@ -260,9 +262,9 @@ export function createOnboardingStyles(theme: ZennoTheme) {
       alignItems: 'center',
     },
     switchStepText: {
-      fontSize: 15,
+      fontSize: fontSize.body,
       fontWeight: '600',
-      lineHeight: 22,
+      lineHeight: lineHeight.relaxed,
       color: theme.ink,
     },
     trialInput: {
@@ -271,14 +273,14 @@ export function createOnboardingStyles(theme: ZennoTheme) {
       maxHeight: 96,
       borderWidth: 1,
       borderColor: theme.border,
-      borderRadius: 12,
+      borderRadius: radius.md,
       backgroundColor: theme.surface,
       paddingHorizontal: 14,
-      paddingVertical: 12,
-      fontSize: 15,
+      paddingVertical: space.lg,
+      fontSize: fontSize.body,
       color: theme.ink,
       textAlignVertical: 'top',
-      marginBottom: 12,
+      marginBottom: space.lg,
     },
     inlineRow: {
       flexDirection: 'row',
@@ -287,20 +289,20 @@ export function createOnboardingStyles(theme: ZennoTheme) {
       justifyContent: 'center',
     },
     blockedHintText: {
-      fontSize: 13,
-      lineHeight: 20,
+      fontSize: fontSize.small,
+      lineHeight: lineHeight.callout,
       color: theme.danger,
       textAlign: 'center',
     },
     waitingHint: {
-      fontSize: 13,
-      lineHeight: 20,
+      fontSize: fontSize.small,
+      lineHeight: lineHeight.callout,
       color: theme.inkTertiary,
       textAlign: 'center',
     },
     trialHintText: {
-      fontSize: 13,
-      lineHeight: 20,
+      fontSize: fontSize.small,
+      lineHeight: lineHeight.callout,
       color: theme.inkSecondary,
       textAlign: 'center',
     },
@@ -312,29 +314,29 @@ export function createOnboardingStyles(theme: ZennoTheme) {
       alignSelf: 'center',
       backgroundColor: theme.ink,
       borderRadius: PILL_RADIUS,
-      paddingHorizontal: 32,
-      paddingVertical: 12,
-      marginTop: 8,
-      marginBottom: 12,
+      paddingHorizontal: space.huge,
+      paddingVertical: space.lg,
+      marginTop: space.md,
+      marginBottom: space.lg,
     },
     retryButtonText: {
-      fontSize: 15,
+      fontSize: fontSize.body,
       fontWeight: '600',
       color: theme.onInk,
     },
     timeoutSkipButton: {
       alignSelf: 'center',
-      paddingVertical: 8,
+      paddingVertical: space.md,
     },
     timeoutSkipButtonText: {
-      fontSize: 15,
+      fontSize: fontSize.body,
       color: theme.inkTertiary,
     },
     progressContainer: {
       flexDirection: 'row',
-      gap: 8,
+      gap: space.md,
       width: '100%',
-      marginBottom: 32,
+      marginBottom: space.huge,
     },
     progressSegment: {
       flex: 1,
@@ -348,22 +350,22 @@ export function createOnboardingStyles(theme: ZennoTheme) {
       alignSelf: 'center',
       width: 48,
       height: 48,
-      borderRadius: 24,
+      borderRadius: radius.xxl,
       backgroundColor: theme.success,
       alignItems: 'center',
       justifyContent: 'center',
-      marginBottom: 16,
+      marginBottom: space.xl,
     },
     inviteSettlementBanner: {
       width: '100%',
       backgroundColor: theme.accentSoft,
-      borderRadius: 12,
-      paddingHorizontal: 16,
+      borderRadius: radius.md,
+      paddingHorizontal: space.xl,
       paddingVertical: 10,
-      marginBottom: 16,
+      marginBottom: space.xl,
     },
     inviteSettlementText: {
-      fontSize: 13,
+      fontSize: fontSize.small,
       fontWeight: '600',
       color: theme.ink,
       textAlign: 'center',
@@ -373,38 +375,38 @@ export function createOnboardingStyles(theme: ZennoTheme) {
       alignItems: 'stretch',
     },
     footer: {
-      paddingHorizontal: 24,
-      paddingTop: 12,
-      paddingBottom: 16,
+      paddingHorizontal: space.xxxl,
+      paddingTop: space.lg,
+      paddingBottom: space.xl,
       backgroundColor: theme.paper,
     },
     primaryButton: {
       width: '100%',
     },
     welcomeConsentText: {
-      fontSize: 11,
+      fontSize: fontSize.caption,
       lineHeight: 18,
       color: theme.inkTertiary,
       textAlign: 'center',
-      marginTop: 12,
+      marginTop: space.lg,
     },
     welcomeConsentLink: {
-      fontSize: 11,
+      fontSize: fontSize.caption,
       color: theme.accent,
     },
     skipButton: {
-      fontSize: 15,
+      fontSize: fontSize.body,
       textDecorationLine: 'underline',
       textAlign: 'center',
       color: theme.inkTertiary,
-      paddingVertical: 12,
+      paddingVertical: space.lg,
     },
     confirmButton: {
-      fontSize: 15,
+      fontSize: fontSize.body,
       textDecorationLine: 'underline',
       textAlign: 'center',
       color: theme.ink,
-      paddingVertical: 12,
+      paddingVertical: space.lg,
     },
     toast: {
       position: 'absolute',
@@ -412,12 +414,12 @@ export function createOnboardingStyles(theme: ZennoTheme) {
       right: 40,
       bottom: 120,
       backgroundColor: theme.ink,
-      borderRadius: 12,
-      paddingHorizontal: 16,
-      paddingVertical: 12,
+      borderRadius: radius.md,
+      paddingHorizontal: space.xl,
+      paddingVertical: space.lg,
     },
     toastText: {
-      fontSize: 13,
+      fontSize: fontSize.small,
       color: theme.onInk,
       textAlign: 'center',
     },
@@ -438,30 +440,13 @@ export function createOnboardingStyles(theme: ZennoTheme) {
       justifyContent: 'center',
     },
     sparkMarkInline: {
-      marginLeft: 4,
-      marginRight: 4,
+      marginLeft: space.xs,
+      marginRight: space.xs,
     },
   });
 }
 
 export type OnboardingStyles = ReturnType<typeof createOnboardingStyles>;
 
-// Every onboarding component shares one sheet per palette. The titles' font follows the
-// platform, which the simulator and tests switch at run time, so each sheet remembers the
-// platform it was built for.
-const sheetsByTheme = new WeakMap<
-  ZennoTheme,
-  {os: string; styles: OnboardingStyles}
->();
-
-/** The sheet for the current theme, built again only when the theme changes. */
-export function useOnboardingStyles(): OnboardingStyles {
-  const theme = useZennoTheme();
-  const sheet = sheetsByTheme.get(theme);
-  if (sheet && sheet.os === Platform.OS) {
-    return sheet.styles;
-  }
-  const styles = createOnboardingStyles(theme);
-  sheetsByTheme.set(theme, {os: Platform.OS, styles});
-  return styles;
-}
+/** Every onboarding component shares the one sheet of the palette and platform. */
+export const useOnboardingStyles = themedStylesHook(createOnboardingStyles);

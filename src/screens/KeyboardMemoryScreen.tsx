@@ -11,7 +11,8 @@ import {
 } from 'react-native';
 import {SafeAreaView} from 'react-native-safe-area-context';
 
-import {themedStylesHook, type ZennoTheme} from '../app/theme';
+import {themedStylesHook} from '../ui/themedStyles';
+import type {ZennoTheme} from '../ui/theme';
 import type {AssociationSettings} from '../native/appGroup';
 import {
   ASSOCIATION_CONSENT_NOTE,
@@ -22,6 +23,7 @@ import {
   readAssociationSettings,
   setAssociationSetting,
 } from './associationSettings';
+import {fontSize, lineHeight, radius, space} from '../ui/tokens';
 
 export type KeyboardMemoryScreenProps = {
   /** Whether the screen is shown; the root may also simply mount it only while open. */
@@ -128,41 +130,41 @@ export function KeyboardMemoryScreen({
 function createStyles(theme: ZennoTheme) {
   return StyleSheet.create({
     container: {flex: 1, backgroundColor: theme.paper},
-    header: {paddingHorizontal: 16, paddingVertical: 12},
-    backText: {fontSize: 16, color: theme.accent},
-    body: {paddingHorizontal: 16, paddingBottom: 32},
+    header: {paddingHorizontal: space.xl, paddingVertical: space.lg},
+    backText: {fontSize: fontSize.headline, color: theme.accent},
+    body: {paddingHorizontal: space.xl, paddingBottom: space.huge},
     title: {
-      fontSize: 28,
+      fontSize: fontSize.largeTitle,
       fontWeight: '700',
       color: theme.ink,
-      marginBottom: 16,
+      marginBottom: space.xl,
     },
     group: {
-      borderRadius: 12,
+      borderRadius: radius.md,
       backgroundColor: theme.surface,
-      marginBottom: 16,
+      marginBottom: space.xl,
       overflow: 'hidden',
     },
     row: {
       minHeight: 52,
-      paddingHorizontal: 16,
+      paddingHorizontal: space.xl,
       flexDirection: 'row',
       alignItems: 'center',
       justifyContent: 'space-between',
     },
-    rowLabel: {fontSize: 16, color: theme.ink},
+    rowLabel: {fontSize: fontSize.headline, color: theme.ink},
     sectionTitle: {
-      fontSize: 15,
+      fontSize: fontSize.body,
       fontWeight: '600',
       color: theme.ink,
-      marginTop: 8,
-      marginBottom: 8,
+      marginTop: space.md,
+      marginBottom: space.md,
     },
     note: {
-      fontSize: 13,
-      lineHeight: 19,
+      fontSize: fontSize.small,
+      lineHeight: lineHeight.small,
       color: theme.inkSecondary,
-      marginBottom: 6,
+      marginBottom: space.sm,
     },
   });
 }

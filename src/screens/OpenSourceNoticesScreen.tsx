@@ -5,7 +5,7 @@ import {SafeAreaView} from 'react-native-safe-area-context';
 import {
   OpenSourceNoticesStyles,
   useOpenSourceNoticesStyles,
-} from '../app/openSourceNoticesStyles';
+} from './openSourceNoticesStyles';
 
 import {
   OPEN_SOURCE_NOTICES,

@@ -3,13 +3,10 @@
 // The keyboard owns these values; the app only reads them and asks for changes.
 import {Platform} from 'react-native';
 
-import {appGroupService, AssociationSettings} from '../native/appGroup';
-import {
-  getKeyboardNativeModule,
-  KeyboardNativeModule,
-} from '../native/keyboardNative';
-import {logWarn} from '../platform/log';
-import {storage, STORE_KEYS} from '../storage/storage';
+import {AppGroupService, AssociationSettings} from '../native/appGroup';
+import {KeyboardNativeService} from '../native/keyboardNative';
+import {MMKV_KEYS, type FlagKey} from '../storage/storage';
+import {readFlag} from '../storage/storeValues';
 
 export type AssociationKey = keyof AssociationSettings;
 
@@ -28,8 +25,8 @@ export const ASSOCIATION_CONSENT_NOTE =
 
 // The Android keyboard writes these keys only once the user changes a switch there, so a
 // fresh install has none of them and every source counts as on.
-function readAndroidSwitch(key: string): boolean {
-  return storage.getBoolean(key) ?? true;
+function readAndroidSwitch(key: FlagKey): boolean {
+  return readFlag(key) ?? true;
 }
 
 function onUnlessFalse(value: unknown): boolean {
@@ -39,7 +36,7 @@ function onUnlessFalse(value: unknown): boolean {
 /** The three switches as the keyboard keeps them; fails when they cannot be read. */
 export async function readAssociationSettings(): Promise<AssociationSettings> {
   if (Platform.OS === 'ios') {
-    const answer: unknown = await appGroupService.getAssociationSettings();
+    const answer: unknown = await AppGroupService.getAssociationSettings();
     // A record the screen cannot show is a failed read, not three guesses.
     if (typeof answer !== 'object' || answer === null) {
       throw new Error('Association settings unreadable');
@@ -52,40 +49,10 @@ export async function readAssociationSettings(): Promise<AssociationSettings> {
     };
   }
   return {
-    chinese: readAndroidSwitch(STORE_KEYS.IME_ASSOC_ENABLED),
-    emoji: readAndroidSwitch(STORE_KEYS.IME_EMOJI_ASSOC_ENABLED),
-    aiShort: readAndroidSwitch(STORE_KEYS.IME_AI_SHORT_ENABLED),
+    chinese: readAndroidSwitch(MMKV_KEYS.IME_ASSOC_ENABLED),
+    emoji: readAndroidSwitch(MMKV_KEYS.IME_EMOJI_ASSOC_ENABLED),
+    aiShort: readAndroidSwitch(MMKV_KEYS.IME_AI_SHORT_ENABLED),
   };
-}
-
-type AndroidCommand =
-  | 'setAssociationEnabled'
-  | 'setEmojiAssociationEnabled'
-  | 'setAiShortEnabled'
-  | 'clearUsageHistory';
-
-// Nothing reports back to the screen, so a missing module or a failed call is logged and
-// the screen carries on as if the keyboard had taken the change.
-function sendToAndroidKeyboard(
-  name: AndroidCommand,
-  ...args: [] | [boolean]
-): void {
-  const module = getKeyboardNativeModule();
-  const method: unknown = module?.[name];
-  if (!module || typeof method !== 'function') {
-    logWarn(`KeyboardNativeModule.${name} unavailable`);
-    return;
-  }
-  Promise.resolve()
-    .then(() =>
-      (method as (...a: unknown[]) => unknown).apply(
-        module as KeyboardNativeModule,
-        args,
-      ),
-    )
-    .catch((error: unknown) => {
-      logWarn(`KeyboardNativeModule.${name} failed:`, error);
-    });
 }
 
 /** Asks the keyboard to change one switch; any key but `chinese` and `emoji` is `aiShort`. */
@@ -95,28 +62,28 @@ export function setAssociationSetting(
 ): void {
   if (Platform.OS === 'ios') {
     if (key === 'chinese') {
-      appGroupService.setPredictionEnabled(value);
+      AppGroupService.setPredictionEnabled(value);
     } else if (key === 'emoji') {
-      appGroupService.setEmojiAssociationEnabled(value);
+      AppGroupService.setEmojiAssociationEnabled(value);
     } else {
-      appGroupService.setAiShortEnabled(value);
+      AppGroupService.setAiShortEnabled(value);
     }
     return;
   }
   if (key === 'chinese') {
-    sendToAndroidKeyboard('setAssociationEnabled', value);
+    KeyboardNativeService.setAssociationEnabled(value);
   } else if (key === 'emoji') {
-    sendToAndroidKeyboard('setEmojiAssociationEnabled', value);
+    KeyboardNativeService.setEmojiAssociationEnabled(value);
   } else {
-    sendToAndroidKeyboard('setAiShortEnabled', value);
+    KeyboardNativeService.setAiShortEnabled(value);
   }
 }
 
 /** Wipes what the keyboard has learnt from the user's typing. */
 export function clearInputMemory(): void {
   if (Platform.OS === 'ios') {
-    appGroupService.clearUsageHistory();
+    AppGroupService.clearUsageHistory();
     return;
   }
-  sendToAndroidKeyboard('clearUsageHistory');
+  KeyboardNativeService.clearUsageHistory();
 }

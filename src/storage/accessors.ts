@@ -3,7 +3,14 @@
 import {v4 as uuidv4} from 'uuid';
 
 import {logError} from '../platform/log';
-import {MMKV_KEYS, storage} from './storage';
+import {MMKV_KEYS, storage, type TextKey} from './storage';
+import {
+  readFlag,
+  readText,
+  removeKey,
+  writeFlag,
+  writeText,
+} from './storeValues';
 
 export const REPLY_STYLES = {
   NORMAL: 'normal',
@@ -35,13 +42,13 @@ export type HeartPerson = {
 /** Fields a caller supplies for a new heart person; the id and times are always assigned. */
 export type HeartPersonFields = Record<string, unknown>;
 
-function textOr(key: string, fallback: string): string {
-  const value = storage.getString(key);
+function textOr(key: TextKey, fallback: string): string {
+  const value = readText(key);
   return value === undefined || value === '' ? fallback : value;
 }
 
 export function saveUserPrompt(prompt: string): void {
-  storage.set(MMKV_KEYS.USER_PROMPT, prompt);
+  writeText(MMKV_KEYS.USER_PROMPT, prompt);
 }
 
 export function getUserPrompt(): string {
@@ -51,7 +58,7 @@ export function getUserPrompt(): string {
 // The style and language are stored as given and read back unchecked: the H5 page and the
 // keyboard may know values this build does not.
 export function saveReplyStyle(style: string): void {
-  storage.set(MMKV_KEYS.REPLY_STYLE, style);
+  writeText(MMKV_KEYS.REPLY_STYLE, style);
 }
 
 export function getReplyStyle(): string {
@@ -59,7 +66,7 @@ export function getReplyStyle(): string {
 }
 
 export function saveUserLanguage(language: string): void {
-  storage.set(MMKV_KEYS.USER_LANGUAGE, language);
+  writeText(MMKV_KEYS.USER_LANGUAGE, language);
 }
 
 export function getUserLanguage(): string {
@@ -67,7 +74,7 @@ export function getUserLanguage(): string {
 }
 
 export function saveSystemPrompt(prompt: string): void {
-  storage.set(MMKV_KEYS.SYSTEM_PROMPT, prompt);
+  writeText(MMKV_KEYS.SYSTEM_PROMPT, prompt);
 }
 
 export function getSystemPrompt(): string {
@@ -75,7 +82,7 @@ export function getSystemPrompt(): string {
 }
 
 export function saveUserGender(gender: string): void {
-  storage.set(MMKV_KEYS.USER_GENDER, gender);
+  writeText(MMKV_KEYS.USER_GENDER, gender);
 }
 
 export function getUserGender(): string {
@@ -83,7 +90,7 @@ export function getUserGender(): string {
 }
 
 export function saveUserBirthday(birthday: string): void {
-  storage.set(MMKV_KEYS.USER_BIRTHDAY, birthday);
+  writeText(MMKV_KEYS.USER_BIRTHDAY, birthday);
 }
 
 export function getUserBirthday(): string {
@@ -91,15 +98,15 @@ export function getUserBirthday(): string {
 }
 
 export function setUserInfoCompleted(completed: boolean): void {
-  storage.set(MMKV_KEYS.USER_INFO_COMPLETED, completed);
+  writeFlag(MMKV_KEYS.USER_INFO_COMPLETED, completed);
 }
 
 export function isUserInfoCompleted(): boolean {
-  return storage.getBoolean(MMKV_KEYS.USER_INFO_COMPLETED) ?? false;
+  return readFlag(MMKV_KEYS.USER_INFO_COMPLETED) ?? false;
 }
 
 export function saveHeartPersons(persons: readonly HeartPerson[]): void {
-  storage.set(MMKV_KEYS.HEART_PERSONS, JSON.stringify(persons));
+  writeText(MMKV_KEYS.HEART_PERSONS, JSON.stringify(persons));
 }
 
 function isRecord(value: unknown): value is HeartPerson {
@@ -111,7 +118,7 @@ function isRecord(value: unknown): value is HeartPerson {
  * as an empty list, so that adding a person never fails on what an older build stored.
  */
 export function getHeartPersons(): HeartPerson[] {
-  const text = storage.getString(MMKV_KEYS.HEART_PERSONS);
+  const text = readText(MMKV_KEYS.HEART_PERSONS);
   if (text === undefined || text === '') {
     return [];
   }
@@ -179,7 +186,7 @@ export function clearAllSettings(): void {
 /** Records when onboarding was completed; the mark is a hint, so a store failure is dropped. */
 export function markOnboardingJustDone(nowMs: number = Date.now()): void {
   try {
-    storage.set(MMKV_KEYS.ONBOARDING_JUST_DONE_TS, String(nowMs));
+    writeText(MMKV_KEYS.ONBOARDING_JUST_DONE_TS, String(nowMs));
   } catch {
     // Nothing depends on the mark being written.
   }
@@ -190,7 +197,7 @@ export function readOnboardingJustDoneTs(
   nowMs: number = Date.now(),
 ): number | null {
   try {
-    const text = storage.getString(MMKV_KEYS.ONBOARDING_JUST_DONE_TS);
+    const text = readText(MMKV_KEYS.ONBOARDING_JUST_DONE_TS);
     if (text === undefined || text === '') {
       return null;
     }
@@ -202,7 +209,7 @@ export function readOnboardingJustDoneTs(
     ) {
       return markedAt;
     }
-    storage.remove(MMKV_KEYS.ONBOARDING_JUST_DONE_TS);
+    removeKey(MMKV_KEYS.ONBOARDING_JUST_DONE_TS);
     return null;
   } catch {
     return null;

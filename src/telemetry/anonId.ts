@@ -1,6 +1,7 @@
 import {v4 as uuidv4} from 'uuid';
 
-import {MMKV_KEYS, storage} from '../storage/storage';
+import {MMKV_KEYS} from '../storage/storage';
+import {readText, writeText} from '../storage/storeValues';
 
 const UUID_V4_PATTERN =
   /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
@@ -19,12 +20,12 @@ let memoryOnlyId: string | undefined;
  */
 export function getOrCreateAnonId(): string {
   try {
-    const stored = storage.getString(MMKV_KEYS.ANON_ID);
+    const stored = readText(MMKV_KEYS.ANON_ID);
     if (isValidAnonId(stored)) {
       return stored;
     }
     const fresh = uuidv4();
-    storage.set(MMKV_KEYS.ANON_ID, fresh);
+    writeText(MMKV_KEYS.ANON_ID, fresh);
     return fresh;
   } catch {
     if (memoryOnlyId === undefined) {

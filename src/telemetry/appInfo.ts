@@ -1,9 +1,6 @@
 import {Platform} from 'react-native';
 
-import {
-  readAppInfoConstants,
-  type AppInfoConstantName,
-} from '../native/appInfo';
+import {AppInfoService, type AppInfoConstantName} from '../native/appInfo';
 
 /** The version of this app's own package, for builds whose native part names none. */
 export const APP_PACKAGE_VERSION = '1.6.0';
@@ -22,7 +19,7 @@ export const ANDROID_CHANNELS: readonly string[] = [
 /** A constant of the app-info module, trimmed; `fallback` when blank, not text or unreadable. */
 function readTextConstant(name: AppInfoConstantName, fallback: string): string {
   try {
-    const value = readAppInfoConstants()[name];
+    const value = AppInfoService.readConstants()[name];
     if (typeof value === 'string' && value.trim() !== '') {
       return value.trim();
     }

@@ -22,7 +22,9 @@ export function buildDedupeKey(name: string, params?: EventParams): string {
 /**
  * Forgets entries at least `windowMs` old, then drops the event when its key is still
  * there; otherwise records the key at `now`. Recording happens before the send, so a
- * failed send still suppresses its twin for the window.
+ * failed send still suppresses its twin for the window. An entry from later than `now`
+ * (the clock was set back) counts as expired too, or the event would be dropped for as
+ * long as the clock had been ahead.
  */
 export function shouldDropAsDuplicate(
   key: string,
@@ -31,7 +33,8 @@ export function shouldDropAsDuplicate(
   table: Map<string, number>,
 ): boolean {
   for (const [entryKey, sentAt] of table) {
-    if (now - sentAt >= windowMs) {
+    const age = now - sentAt;
+    if (age < 0 || age >= windowMs) {
       table.delete(entryKey);
     }
   }

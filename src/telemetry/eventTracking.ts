@@ -1,6 +1,6 @@
 import {Platform} from 'react-native';
 
-import {keyboardNativeService} from '../native/keyboardNative';
+import {KeyboardNativeService} from '../native/keyboardNative';
 
 import {getOrCreateAnonId} from './anonId';
 import {getAppChannel, getAppVersion} from './appInfo';
@@ -43,7 +43,7 @@ async function isPrivacyAgreed(): Promise<boolean> {
   }
   // Asked until it says yes; consent is never withdrawn within a process, so a late
   // "no" to a question asked before the first "yes" must not clear the flag.
-  if ((await keyboardNativeService.isPrivacyAgreed()) === true) {
+  if ((await KeyboardNativeService.isPrivacyAgreed()) === true) {
     privacyAgreed = true;
     return true;
   }

@@ -1,4 +1,5 @@
-import {MMKV_KEYS, storage} from '../storage/storage';
+import {MMKV_KEYS} from '../storage/storage';
+import {readFlag, writeFlag, writeText} from '../storage/storeValues';
 import {logWarn} from '../platform/log';
 
 import {getOrCreateAnonId} from './anonId';
@@ -31,26 +32,26 @@ async function requestInviteHint(): Promise<unknown> {
  */
 export async function runFirstLaunchInviteAttribution(): Promise<void> {
   try {
-    if (storage.getBoolean(MMKV_KEYS.INVITE_ATTRIBUTION_DONE) === true) {
+    if (readFlag(MMKV_KEYS.INVITE_ATTRIBUTION_DONE) === true) {
       return;
     }
     const onboardingCompleted =
-      storage.getBoolean(MMKV_KEYS.ONBOARDING_COMPLETED) === true;
+      readFlag(MMKV_KEYS.ONBOARDING_COMPLETED) === true;
     // Marked before any wait, so that the job runs at most once whatever happens next.
-    storage.set(MMKV_KEYS.INVITE_ATTRIBUTION_DONE, true);
+    writeFlag(MMKV_KEYS.INVITE_ATTRIBUTION_DONE, true);
     if (onboardingCompleted) {
       return;
     }
 
     const code = await readClipboardInviteCode();
     if (code !== null) {
-      storage.set(MMKV_KEYS.INVITE_CODE_FROM_CLIPBOARD, code);
+      writeText(MMKV_KEYS.INVITE_CODE_FROM_CLIPBOARD, code);
     }
 
     const hint = await requestInviteHint();
     if (hint !== undefined) {
       try {
-        storage.set(MMKV_KEYS.INVITE_HINT_JSON, JSON.stringify(hint));
+        writeText(MMKV_KEYS.INVITE_HINT_JSON, JSON.stringify(hint));
       } catch {
         // the hint only enriches the H5 config; without it the page works as for anyone
       }

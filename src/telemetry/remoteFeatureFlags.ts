@@ -1,8 +1,9 @@
 import {Platform} from 'react-native';
 
-import {appGroupService} from '../native/appGroup';
+import {AppGroupService} from '../native/appGroup';
 import {logInfo} from '../platform/log';
-import {STORE_KEYS, storage} from '../storage/storage';
+import {MMKV_KEYS, type TextKey} from '../storage/storage';
+import {readText, writeFlag, writeText} from '../storage/storeValues';
 
 import {resolveApiBaseUrl} from './apiBaseUrl';
 import {
@@ -64,7 +65,7 @@ class RemoteFeatureFlagsStore {
   readonly getTutorialCard = (): TutorialCard | null => {
     if (this.tutorialCard === null) {
       this.tutorialCard = this.readStored(
-        STORE_KEYS.REMOTE_TUTORIAL_CARD,
+        MMKV_KEYS.REMOTE_TUTORIAL_CARD,
         validateTutorialCard,
       );
     }
@@ -74,7 +75,7 @@ class RemoteFeatureFlagsStore {
   readonly getPolicyNumbers = (): PolicyNumbers | null => {
     if (this.policyNumbers === null) {
       this.policyNumbers = this.readStored(
-        STORE_KEYS.REMOTE_POLICY_NUMBERS,
+        MMKV_KEYS.REMOTE_POLICY_NUMBERS,
         validatePolicyNumbers,
       );
     }
@@ -82,11 +83,11 @@ class RemoteFeatureFlagsStore {
   };
 
   private readStored<T>(
-    key: string,
+    key: TextKey,
     validate: (value: unknown) => T | null,
   ): T | null {
     try {
-      return parseStored(storage.getString(key), validate);
+      return parseStored(readText(key), validate);
     } catch {
       return null;
     }
@@ -109,9 +110,9 @@ class RemoteFeatureFlagsStore {
     }
     ignoreFailure(() => {
       if (Platform.OS === 'ios') {
-        appGroupService.setImeCloudEnabled(value);
+        AppGroupService.setImeCloudEnabled(value);
       } else {
-        storage.set(STORE_KEYS.IME_CLOUD_REMOTE_ENABLED, value);
+        writeFlag(MMKV_KEYS.IME_CLOUD_REMOTE_ENABLED, value);
       }
     });
   }
@@ -121,7 +122,7 @@ class RemoteFeatureFlagsStore {
       return;
     }
     const enabled = value === true;
-    ignoreFailure(() => appGroupService.setKeyboardStylePanelEnabled(enabled));
+    ignoreFailure(() => AppGroupService.setKeyboardStylePanelEnabled(enabled));
     if (enabled !== this.stylePanelEnabled) {
       this.stylePanelEnabled = enabled;
       this.notifyListeners();
@@ -133,7 +134,7 @@ class RemoteFeatureFlagsStore {
     if (card !== null) {
       this.tutorialCard = card;
       ignoreFailure(() =>
-        storage.set(STORE_KEYS.REMOTE_TUTORIAL_CARD, JSON.stringify(card)),
+        writeText(MMKV_KEYS.REMOTE_TUTORIAL_CARD, JSON.stringify(card)),
       );
     }
   }
@@ -143,7 +144,7 @@ class RemoteFeatureFlagsStore {
     if (numbers !== null) {
       this.policyNumbers = numbers;
       ignoreFailure(() =>
-        storage.set(STORE_KEYS.REMOTE_POLICY_NUMBERS, JSON.stringify(numbers)),
+        writeText(MMKV_KEYS.REMOTE_POLICY_NUMBERS, JSON.stringify(numbers)),
       );
     }
   }

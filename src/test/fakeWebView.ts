@@ -53,6 +53,20 @@ function createPageStorage(initial: Record<string, string>) {
   };
 }
 
+/** The fields of a page's `location` that scripts compare, as a browser fills them in. */
+export function locationParts(href: string): {
+  protocol: string;
+  host: string;
+  pathname: string;
+} {
+  try {
+    const {protocol, host, pathname} = new URL(href);
+    return {protocol, host, pathname};
+  } catch {
+    return {protocol: '', host: '', pathname: ''};
+  }
+}
+
 export function createFakeWebView(
   href = 'https://app.orlune.example/',
   options: FakeWebViewOptions = {},
@@ -60,7 +74,9 @@ export function createFakeWebView(
   const received: PageRecord[] = [];
   const navigations: string[] = [];
   const localStorage = createPageStorage(options.pageStorage ?? {});
+  const parts = locationParts(href);
   const location = {
+    ...parts,
     get href() {
       return href;
     },

@@ -2,7 +2,7 @@ import React from 'react';
 import {AppRegistry, StatusBar} from 'react-native';
 import {render, screen} from '@testing-library/react-native';
 
-import App from '../App';
+import {App} from '../App';
 
 describe('App', () => {
   it('registers the root under the app name', () => {
@@ -12,7 +12,7 @@ describe('App', () => {
     require('../../../index');
     expect(register).toHaveBeenCalledWith('orluneApp', expect.any(Function));
     const provider = register.mock.calls[0][1] as () => unknown;
-    expect(provider()).toBe((require('../App') as {default: unknown}).default);
+    expect(provider()).toBe((require('../App') as {App: unknown}).App);
     register.mockRestore();
   });
 

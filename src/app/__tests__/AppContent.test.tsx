@@ -16,13 +16,13 @@ import {
 import {act, fireEvent, render, screen} from '@testing-library/react-native';
 import type {WebViewMessageEvent} from 'react-native-webview';
 
-import AppContent from '../AppContent';
-import {KEYBOARD_MEMORY_URL} from '../keyboardMemoryLink';
-import {zennoLightTheme} from '../theme';
+import {AppContent} from '../AppContent';
+import {KEYBOARD_MEMORY_URL} from '../../h5/keyboardMemoryLink';
+import {zennoLightTheme} from '../../ui/theme';
 import {DEFAULT_BOOT_GATE_SEAMS, type BootGateSeams} from '../useAppBootState';
-import HomeSlot from '../../h5/HomeSlot';
+import {HomeSlot} from '../../h5/HomeSlot';
 import type {H5LaunchSource} from '../../h5/h5LaunchSource';
-import OnboardingScreen from '../../onboarding/OnboardingScreen';
+import {OnboardingScreen} from '../../onboarding/OnboardingScreen';
 import {MMKV_KEYS, storage} from '../../storage/storage';
 import {trackEvent} from '../../telemetry/eventTracking';
 import {H5UpdateManager} from '../../h5/h5UpdateManager';

@@ -1,7 +1,7 @@
 import React from 'react';
 import {AccessibilityInfo, StyleSheet, Text} from 'react-native';
 import {act, render, screen} from '@testing-library/react-native';
-import AppFadeIn from '../AppFadeIn';
+import {AppFadeIn} from '../AppFadeIn';
 import {createDeferred} from '../../test/deferred';
 import {captureEvents} from '../../test/platformEvents';
 

@@ -2,8 +2,8 @@ import React from 'react';
 import {StyleSheet} from 'react-native';
 import {render, screen} from '@testing-library/react-native';
 
-import AppLoadingScreen from '../AppLoadingScreen';
-import {zennoLightTheme} from '../theme';
+import {AppLoadingScreen} from '../AppLoadingScreen';
+import {zennoLightTheme} from '../../ui/theme';
 
 describe('AppLoadingScreen', () => {
   it('shows the brand splash centred on the paper colour', () => {

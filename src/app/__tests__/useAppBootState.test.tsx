@@ -2,8 +2,8 @@ import {AppState} from 'react-native';
 import {hide} from 'react-native-bootsplash';
 import {act, renderHook} from '@testing-library/react-native';
 
-import {storeOnboardingCompletedByUser} from '../keyboardCheck';
-import {UNKNOWN_KEYBOARD_PROBE} from '../onboardingStatus';
+import {storeOnboardingCompletedByUser} from '../../onboarding/keyboardCheck';
+import {UNKNOWN_KEYBOARD_PROBE} from '../../onboarding/onboardingStatus';
 import {
   DEFAULT_BOOT_GATE_SEAMS,
   useAppBootState,

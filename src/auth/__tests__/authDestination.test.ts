@@ -1,3 +1,4 @@
+import {cutAtQueryOrFragment} from '../../lib/navigationUrls';
 import {isTrustedAuthSnapshotDestination} from '../authDestination';
 
 const BUNDLE = 'file:///android_asset/h5bundle/index.html';
@@ -52,6 +53,56 @@ describe('isTrustedAuthSnapshotDestination', () => {
     ['file:///data/h5/1.2.0/', 'file:///data/h5/1.2.0/Index.html', false],
   ])('with the base %j: %j is %s', (base, url, trusted) => {
     expect(isTrustedAuthSnapshotDestination(url, base)).toBe(trusted);
+  });
+
+  // The active copy's entry page, whatever the manifest named it; "index.html" stays
+  // trusted, and nothing else of the copy's folder is.
+  const COPY = 'file:///data/h5/3.1.0/';
+  test.each([
+    ['main.html', 'main.html', true],
+    ['main.html', 'main.html#/home?x=1', true],
+    ['main.html', 'index.html', true],
+    ['main.html', 'other.html', false],
+    ['main.html', 'Main.html', false],
+    ['main.html', 'sub/main.html', false],
+    ['index.html', 'index.html', true],
+    ['index.html', 'main.html', false],
+  ])('with the entry %j, the copy page %j is %s', (entry, page, trusted) => {
+    expect(
+      isTrustedAuthSnapshotDestination(
+        `${COPY}${page}`,
+        COPY,
+        `${COPY}${entry}`,
+      ),
+    ).toBe(trusted);
+  });
+
+  test.each([
+    ['another folder', 'file:///data/h5/3.0.0/main.html'],
+    ['a sub-folder', `${COPY}sub/main.html`],
+    ['a parent segment', `${COPY}../main.html`],
+    ['a dot segment', `${COPY}.`],
+    ['the folder itself', COPY],
+    ['a web page', 'https://cdn.example/h5/main.html'],
+  ])('an entry address in %s vouches for nothing', (_, entryUrl) => {
+    expect(
+      isTrustedAuthSnapshotDestination(
+        cutAtQueryOrFragment(entryUrl),
+        COPY,
+        entryUrl,
+      ),
+    ).toBe(false);
+  });
+
+  it('takes no entry address from a base that could be steered', () => {
+    const base = 'file:///data/h5/../h5/3.1.0/';
+    expect(
+      isTrustedAuthSnapshotDestination(
+        `${base}main.html`,
+        base,
+        `${base}main.html`,
+      ),
+    ).toBe(false);
   });
 
   it('follows the configured web host', () => {

@@ -4,7 +4,7 @@ import {
   createFakeAppGroupModule,
   type FakeAppGroupModule,
 } from '../../test/fakeAppGroupModule';
-import {callLog, nativeError} from '../../test/fakeModule';
+import {callLog, nativeError, withoutMethods} from '../../test/fakeModule';
 import {loadOn, type TestOS} from '../../test/platform';
 import {makeJwt, sessionClaims} from '../../test/testJwt';
 import type {AuthSnapshotResult, TokenState} from '../../native/appGroup';
@@ -420,6 +420,22 @@ describe('pushAuthSnapshotToIosAppGroup on iOS', () => {
     expect(logLines('warn')).toEqual([
       '[KeyboardAuth] Direct auth snapshot push could not be verified, reason= h5:login result= false',
     ]);
+  });
+
+  it('on an older build, a failing setToken over an older shared pair answers false', async () => {
+    const fake = createFakeAppGroupModule({
+      accessToken: 'older-access',
+      refreshToken: 'older-refresh',
+      crossProcessConfirmed: true,
+    });
+    fake.setToken.mockRejectedValueOnce(nativeError('E_KEYCHAIN_LOCKED'));
+    const env = setup('ios', withoutMethods(fake, 'setAuthSnapshot') as never);
+    storeLocal(env, GEN1, 'r1');
+    await expect(pushStoredPair(env, 'h5:auth')).resolves.toBe(false);
+    expect(fake.state.accessToken).toBe('older-access');
+    expect(logLines('warn')).toContain(
+      '[KeyboardAuth] Direct auth snapshot push could not be verified, reason= h5:auth result= false',
+    );
   });
 
   it('logs a failing native write and answers false', async () => {

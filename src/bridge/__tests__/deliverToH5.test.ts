@@ -2,17 +2,29 @@ import fc from 'fast-check';
 import {awkwardText} from '../../test/arbitraries';
 import vm from 'node:vm';
 import type {ScriptTarget} from '../../platform/pageScript';
-import {FakeMessageEvent} from '../../test/fakeWebView';
+import {FakeMessageEvent, locationParts} from '../../test/fakeWebView';
 import {postBridgeMessageToH5, replyToH5} from '../deliverToH5';
 
 type Dispatched = {type: string; data: unknown};
 
 // A page with nothing but a location and an event sink: a script that tried anything
 // else would fail, and the guard would swallow it without dispatching.
-function runInFakePage(script: string, href = 'https://app.example/home') {
+type PageLocation = {
+  href: string;
+  protocol: string;
+  host: string;
+  pathname: string;
+};
+
+function runInFakePage(
+  script: string,
+  at: string | PageLocation = 'https://app.example/home',
+) {
   const dispatched: Dispatched[] = [];
+  const location =
+    typeof at === 'string' ? {href: at, ...locationParts(at)} : at;
   const window = {
-    location: {href},
+    location,
     dispatchEvent: (event: Dispatched) => {
       dispatched.push({type: event.type, data: event.data});
       return true;
@@ -39,12 +51,26 @@ describe('postBridgeMessageToH5', () => {
       text,
       fc.oneof(text, fc.integer(), fc.boolean(), fc.constant(null)),
     );
+    // The page's own address, in pieces as its location gives them; any text at all
+    // outside the query and fragment.
+    const addressPart = text.map(t => t.replace(/[?#]/g, ''));
+    const page = fc.option(fc.tuple(addressPart, addressPart, text), {
+      nil: undefined,
+    });
     fc.assert(
-      fc.property(record, fc.option(text, {nil: undefined}), (value, dest) => {
+      fc.property(record, page, (value, at) => {
         const {scripts, webView} = recorder();
-        postBridgeMessageToH5(webView, value, dest);
-        const href = dest ?? 'https://app.example/home';
-        const {dispatched, result, leaked} = runInFakePage(scripts[0], href);
+        const location = at && {
+          href: `https://${at[0]}/${at[1]}?${at[2]}`,
+          protocol: 'https:',
+          host: at[0],
+          pathname: `/${at[1]}`,
+        };
+        postBridgeMessageToH5(webView, value, location?.href);
+        const {dispatched, result, leaked} = runInFakePage(
+          scripts[0],
+          location,
+        );
         expect(dispatched).toEqual([
           {type: 'message', data: JSON.stringify(value)},
         ]);

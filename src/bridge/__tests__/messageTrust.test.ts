@@ -1,4 +1,4 @@
-import {isSameOriginNavigation} from '../../h5/navigationUrls';
+import {isSameOriginNavigation} from '../../lib/navigationUrls';
 import {isTrustedMessageSource} from '../messageTrust';
 
 // The home's own test, as the web view controller builds it: the H5 app's origin only.

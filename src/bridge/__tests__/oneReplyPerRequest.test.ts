@@ -3,7 +3,7 @@
 import fc from 'fast-check';
 import {PermissionsAndroid, Platform, Share} from 'react-native';
 
-import {handleShareMessage} from '../../auth/shareMessage';
+import {handleShareMessage} from '../handlers/shareMessage';
 import type {ScriptTarget} from '../../platform/pageScript';
 import * as eventTracking from '../../telemetry/eventTracking';
 
@@ -13,17 +13,17 @@ import {createFakeMomentsMediaModule} from '../../test/fakeMomentsMediaModule';
 import {createFakeNotificationModule} from '../../test/fakeNotificationModule';
 import {createFakeWebView} from '../../test/fakeWebView';
 import {PLATFORMS, setNativeModules, setPlatform} from '../../test/platform';
-import {handleCopyTextRequest} from '../copyText';
+import {handleCopyTextRequest} from '../handlers/copyText';
 import {
   handleNotifCancelRequest,
   handleNotifPermissionRequest,
   handleNotifScheduleRequest,
-} from '../notifications';
-import {handleSaveImageRequest} from '../saveImage';
+} from '../handlers/notifications';
+import {handleSaveImageRequest} from '../handlers/saveImage';
 import {
   handleScreenshotCleanupInfoRequest,
   handleScreenshotCleanupRequest,
-} from '../screenshotCleanup';
+} from '../handlers/screenshotCleanup';
 
 type Behaviour = 'answer' | 'missing' | 'reject' | 'throw' | 'garbage';
 const BEHAVIOURS: Behaviour[] = [

@@ -76,6 +76,29 @@ describe('postStoredAuthSnapshotToH5', () => {
   });
 
   it.each([
+    ['main.html', 'main.html', true],
+    ['main.html', 'index.html', true],
+    ['main.html', 'other.html', false],
+    ['index.html', 'index.html', true],
+  ])(
+    'with the entry page %s, a page at %s of the copy gets the login: %s',
+    (entry, page, delivered) => {
+      const pageUrl = `${LOCAL_BASE}${page}`;
+      const webView = createFakeWebView(`${pageUrl}#/me`);
+      expect(
+        postStoredAuthSnapshotToH5(
+          webView,
+          'android-ready',
+          pageUrl,
+          LOCAL_BASE,
+          `${LOCAL_BASE}${entry}`,
+        ),
+      ).toBe(delivered);
+      expect(webView.received()).toHaveLength(delivered ? 1 : 0);
+    },
+  );
+
+  it.each([
     ['a page elsewhere', 'https://evil.example/index.html', () => {}],
     ['a look-alike host', 'https://app.orlune.example.evil.example/', () => {}],
     ['another local file', 'file:///data/h5/other/index.html', () => {}],

@@ -178,6 +178,17 @@ describe('useNotificationHandler', () => {
       expect(resumes()).toBe(count);
     });
 
+    test('a clock set back an hour starts the window again from the new time', async () => {
+      await mount();
+      await change('active');
+      jest.setSystemTime(Date.now() - 3_600_000);
+      await change('active');
+      expect(resumes()).toBe(2);
+      jest.advanceTimersByTime(APP_RESUME_THROTTLE_MS - 1);
+      await change('active');
+      expect(resumes()).toBe(2);
+    });
+
     test('the throttle holds across handlers of the same process', async () => {
       const first = await mount();
       await change('active');

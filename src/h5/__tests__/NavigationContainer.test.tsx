@@ -2,8 +2,8 @@ import React, {createRef} from 'react';
 import {Animated, BackHandler} from 'react-native';
 import {fireEvent, render, screen} from '@testing-library/react-native';
 
-import {createAppStyles} from '../../app/appStyles';
-import {getZennoTheme} from '../../app/theme';
+import {createAppStyles} from '../../ui/appStyles';
+import {getZennoTheme} from '../../ui/theme';
 import {describeOnBothPlatforms} from '../../test/platform';
 import {
   NavigationContainer,

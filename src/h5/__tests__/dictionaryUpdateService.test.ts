@@ -183,6 +183,22 @@ describe('DictionaryUpdateService.checkAndUpdate on iOS', () => {
   });
 });
 
+describe('DictionaryUpdateService with a clock set back', () => {
+  it('checks again at once, then keeps ten minutes from the new time', async () => {
+    const start = stopClock();
+    serve(MANIFEST);
+    const service = load();
+    await service.checkAndUpdate();
+    const setBack = start - 3_600_000;
+    jest.setSystemTime(setBack);
+    await service.checkAndUpdate();
+    expect(backend.requests).toHaveLength(2);
+    jest.setSystemTime(setBack + 599999);
+    await service.checkAndUpdate();
+    expect(backend.requests).toHaveLength(2);
+  });
+});
+
 describe('DictionaryUpdateService after a failed check', () => {
   it('can check again ten minutes after the failed one started', async () => {
     const start = stopClock();

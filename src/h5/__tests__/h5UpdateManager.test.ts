@@ -359,6 +359,19 @@ describe('H5UpdateManager throttle and single flight', () => {
     expect(backend.requests).toHaveLength(2);
   });
 
+  it('checks again at once when the clock is set back an hour, then keeps ten minutes from then', async () => {
+    serveManifest(MANIFEST);
+    const manager = load();
+    await manager.checkAndUpdate();
+    const setBack = Date.now() - 3_600_000;
+    jest.setSystemTime(setBack);
+    await manager.checkAndUpdate();
+    expect(backend.requests).toHaveLength(2);
+    jest.setSystemTime(setBack + TEN_MINUTES - 1);
+    await manager.checkAndUpdate();
+    expect(backend.requests).toHaveLength(2);
+  });
+
   it('gives up on a manifest after 8000 ms and can check again ten minutes after that start', async () => {
     serveManifest({never: true}, true);
     const manager = load();

@@ -139,6 +139,17 @@ describeOnBothPlatforms('the deep-link router', () => {
     expect(router.navigateToH5Page).toHaveBeenCalledWith(route);
   });
 
+  it('handles the same link again after the clock is set back an hour', async () => {
+    jest.useFakeTimers({now: new Date('2026-03-01T08:00:00Z')});
+    const router = renderRouter();
+    await router.route('orlune://crush');
+    jest.setSystemTime(Date.now() - 3_600_000);
+    await router.route('orlune://crush');
+    jest.advanceTimersByTime(DEEP_LINK_DEDUPE_MS - 1);
+    await router.route('orlune://crush');
+    expect(router.navigateToH5Page).toHaveBeenCalledTimes(2);
+  });
+
   it('ignores an empty URL and leaves the last handled one alone', async () => {
     const router = renderRouter();
     await router.route('');

@@ -7,7 +7,7 @@ import {
   createFakeAppGroupModule,
   type FakeAppGroupModule,
 } from '../../test/fakeAppGroupModule';
-import {callLog, withoutMethods} from '../../test/fakeModule';
+import {callLog, nativeError, withoutMethods} from '../../test/fakeModule';
 import {createDeferred, flushPromises} from '../../test/deferred';
 import {loadOn, type TestOS} from '../../test/platform';
 
@@ -32,7 +32,7 @@ function load(os: TestOS, module?: object) {
   return loadOn(
     os,
     () => ({
-      service: require('../appGroup').appGroupService as AppGroupService,
+      service: require('../appGroup').AppGroupService as AppGroupService,
       nativeModules: require('react-native').NativeModules as Record<
         string,
         unknown
@@ -534,22 +534,22 @@ describe('setAuthSnapshot', () => {
     test.each<[string, TokenState | null, boolean]>([
       [
         'confirmed across processes',
-        {accessToken: 'a', crossProcessConfirmed: true},
+        {accessToken: 'access-1', crossProcessConfirmed: true},
         true,
       ],
       [
         'an access token in the keychain',
-        {accessToken: 'a', keychainAccessLen: 3},
+        {accessToken: 'access-1', keychainAccessLen: 3},
         true,
       ],
       [
         'a refresh token in the keychain',
-        {accessToken: 'a', keychainRefreshLen: 1},
+        {accessToken: 'access-1', keychainRefreshLen: 1},
         true,
       ],
       [
         'neither confirmed nor in the keychain',
-        {accessToken: 'a', keychainAccessLen: 0},
+        {accessToken: 'access-1', keychainAccessLen: 0},
         false,
       ],
       [
@@ -567,6 +567,61 @@ describe('setAuthSnapshot', () => {
       ).resolves.toMatchObject({
         success,
       });
+    });
+
+    // A locked keychain makes setToken fail while the store still holds the pair of an
+    // earlier login, confirmed across processes: reading that back is no proof of this write.
+    test.each<[string, boolean, (fake: FakeAppGroupModule) => void]>([
+      ['a setToken that succeeds', true, () => {}],
+      [
+        'a setToken that fails',
+        false,
+        fake =>
+          fake.setToken.mockRejectedValueOnce(nativeError('E_KEYCHAIN_LOCKED')),
+      ],
+      [
+        'a setToken that throws',
+        false,
+        fake =>
+          fake.setToken.mockImplementationOnce(() => {
+            throw nativeError('E_KEYCHAIN_LOCKED');
+          }),
+      ],
+      [
+        'a store that took the access token but kept the old refresh token',
+        false,
+        fake =>
+          fake.setToken.mockImplementationOnce(accessToken => {
+            fake.state.accessToken = accessToken;
+          }),
+      ],
+    ])(
+      'over an older stored pair, %s gives success %s',
+      async (_title, success, arrange) => {
+        const {fake, service} = loadFallback();
+        Object.assign(fake.state, {
+          accessToken: 'access-0',
+          refreshToken: 'refresh-0',
+          crossProcessConfirmed: true,
+        });
+        arrange(fake);
+
+        await expect(
+          service.setAuthSnapshot(snapshotRequest()),
+        ).resolves.toMatchObject({success});
+      },
+    );
+
+    test('a read-back without a refresh token is judged by the access token', async () => {
+      const {fake, service} = loadFallback();
+      fake.getToken.mockResolvedValueOnce({
+        accessToken: 'access-1',
+        crossProcessConfirmed: true,
+      });
+
+      await expect(
+        service.setAuthSnapshot(snapshotRequest()),
+      ).resolves.toMatchObject({success: true});
     });
 
     test('fields the token state lacks read as 0 and false', async () => {

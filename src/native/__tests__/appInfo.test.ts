@@ -1,4 +1,5 @@
-import {getAppInfoModule, readAppInfoConstants} from '../appInfo';
+import {AppInfoService} from '../appInfo';
+import {lookUpNativeModule} from '../nativeModule';
 import {createFakeAppInfoModule} from '../../test/fakeAppInfoModule';
 import {useNativeModules} from '../../test/nativeModules';
 import {setNativeModules} from '../../test/platform';
@@ -19,14 +20,14 @@ describe.each(['getConstants', 'properties'] as const)(
     }));
 
     test('are all read', () => {
-      expect(readAppInfoConstants()).toEqual(CONSTANTS);
+      expect(AppInfoService.readConstants()).toEqual(CONSTANTS);
     });
 
     test('absent ones stay absent', () => {
       modules().AppInfo.appBuild = undefined;
       modules().AppInfo.getConstants?.mockReturnValue({appVersion: '2.3.0'});
 
-      expect(readAppInfoConstants()).not.toHaveProperty('appBuild');
+      expect(AppInfoService.readConstants()).not.toHaveProperty('appBuild');
     });
   },
 );
@@ -43,7 +44,7 @@ describe('reading the constants', () => {
     Object.assign(module, {appVersion: 'stale', channel: 'vivo'});
     undo = setNativeModules({AppInfo: module});
 
-    expect(readAppInfoConstants()).toEqual({
+    expect(AppInfoService.readConstants()).toEqual({
       appVersion: '9.9.9',
       appBuild: '1',
     });
@@ -58,7 +59,7 @@ describe('reading the constants', () => {
       }),
     });
 
-    expect(readAppInfoConstants()).toEqual({
+    expect(AppInfoService.readConstants()).toEqual({
       appVersion: '1.2.3',
       appBuild: '1',
     });
@@ -78,16 +79,16 @@ describe('reading the constants', () => {
   ])('give an empty record when %s', (_title, module) => {
     undo = setNativeModules({AppInfo: module});
 
-    expect(readAppInfoConstants()).toEqual({});
+    expect(AppInfoService.readConstants()).toEqual({});
   });
 
   test('the module is found only when it is an object', () => {
     undo = setNativeModules({AppInfo: undefined});
-    expect(getAppInfoModule()).toBeNull();
+    expect(lookUpNativeModule('AppInfo')).toBeNull();
     undo();
 
     const module = createFakeAppInfoModule();
     undo = setNativeModules({AppInfo: module});
-    expect(getAppInfoModule()).toBe(module);
+    expect(lookUpNativeModule('AppInfo')).toBe(module);
   });
 });

@@ -1,4 +1,4 @@
-import {keyboardNativeService} from '../keyboardNative';
+import {KeyboardNativeService} from '../keyboardNative';
 import {createFakeKeyboardNativeModule} from '../../test/fakeKeyboardNativeModule';
 import {withoutMethods} from '../../test/fakeModule';
 import {
@@ -54,7 +54,7 @@ describe('without the module', () => {
     undoPlatform = setPlatform(os);
     install(undefined);
 
-    await expect(keyboardNativeService[query]()).resolves.toBe(expected);
+    await expect(KeyboardNativeService[query]()).resolves.toBe(expected);
     expect(errorLog).not.toHaveBeenCalled();
     expect(warnLog).not.toHaveBeenCalled();
   });
@@ -65,7 +65,7 @@ describe('without the module', () => {
       async operation => {
         install(undefined);
         await expect(
-          keyboardNativeService[operation](),
+          KeyboardNativeService[operation](),
         ).resolves.toBeUndefined();
         expect(warnLog).toHaveBeenCalledWith('Native module not available');
       },
@@ -108,7 +108,7 @@ describe.each<[string, 'ios' | 'android', Query, string]>([
     fake[query].mockResolvedValueOnce(true);
     install(fake);
 
-    await expect(keyboardNativeService[query]()).resolves.toBe(true);
+    await expect(KeyboardNativeService[query]()).resolves.toBe(true);
     expect(fake[query]).toHaveBeenCalledWith();
   });
 
@@ -118,7 +118,7 @@ describe.each<[string, 'ios' | 'android', Query, string]>([
     fake[query].mockRejectedValueOnce(failure);
     install(fake);
 
-    await expect(keyboardNativeService[query]()).resolves.toBe(false);
+    await expect(KeyboardNativeService[query]()).resolves.toBe(false);
     expect(errorLog).toHaveBeenCalledWith(errorText, failure);
   });
 });
@@ -135,7 +135,7 @@ describe('a present module without the method', () => {
     undoPlatform = setPlatform(os);
     install(withoutMethods(createFakeKeyboardNativeModule(), query));
 
-    await expect(keyboardNativeService[query]()).resolves.toBe(false);
+    await expect(KeyboardNativeService[query]()).resolves.toBe(false);
     if (errorText) {
       expect(errorLog).toHaveBeenCalledWith(errorText, expect.any(TypeError));
     } else {
@@ -157,7 +157,7 @@ describeOnBothPlatforms('the first-use flag', () => {
     install(fake);
 
     await expect(
-      keyboardNativeService.isKeyboardFirstUseCelebrated(),
+      KeyboardNativeService.isKeyboardFirstUseCelebrated(),
     ).resolves.toBe(expected);
   });
 
@@ -167,7 +167,7 @@ describeOnBothPlatforms('the first-use flag', () => {
     install(fake);
 
     await expect(
-      keyboardNativeService.isKeyboardFirstUseCelebrated(),
+      KeyboardNativeService.isKeyboardFirstUseCelebrated(),
     ).resolves.toBe(false);
     expect(errorLog).not.toHaveBeenCalled();
   });
@@ -181,7 +181,7 @@ describe('platform rules', () => {
       const fake = createFakeKeyboardNativeModule({fullAccess: false});
       install(fake);
 
-      await expect(keyboardNativeService.hasFullAccess()).resolves.toBe(true);
+      await expect(KeyboardNativeService.hasFullAccess()).resolves.toBe(true);
       expect(fake.hasFullAccess).not.toHaveBeenCalled();
     });
 
@@ -189,9 +189,9 @@ describe('platform rules', () => {
       const fake = createFakeKeyboardNativeModule({privacyAgreed: true});
       install(fake);
 
-      await expect(keyboardNativeService.isPrivacyAgreed()).resolves.toBe(true);
+      await expect(KeyboardNativeService.isPrivacyAgreed()).resolves.toBe(true);
       fake.state.privacyAgreed = false;
-      await expect(keyboardNativeService.isPrivacyAgreed()).resolves.toBe(
+      await expect(KeyboardNativeService.isPrivacyAgreed()).resolves.toBe(
         false,
       );
     });
@@ -204,7 +204,7 @@ describe('platform rules', () => {
       const fake = createFakeKeyboardNativeModule({privacyAgreed: false});
       install(fake);
 
-      await expect(keyboardNativeService.isPrivacyAgreed()).resolves.toBe(true);
+      await expect(KeyboardNativeService.isPrivacyAgreed()).resolves.toBe(true);
       expect(fake.isPrivacyAgreed).not.toHaveBeenCalled();
     });
 
@@ -212,7 +212,7 @@ describe('platform rules', () => {
       const fake = createFakeKeyboardNativeModule({fullAccess: false});
       install(fake);
 
-      await expect(keyboardNativeService.hasFullAccess()).resolves.toBe(false);
+      await expect(KeyboardNativeService.hasFullAccess()).resolves.toBe(false);
       expect(fake.hasFullAccess).toHaveBeenCalledTimes(1);
     });
   });
@@ -223,8 +223,8 @@ describeOnBothPlatforms('opening system UI', () => {
     const fake = createFakeKeyboardNativeModule();
     install(fake);
 
-    await keyboardNativeService.openSettings();
-    await keyboardNativeService.openSettings('app');
+    await KeyboardNativeService.openSettings();
+    await KeyboardNativeService.openSettings('app');
 
     expect(fake.state.openedSettings).toEqual(['keyboard', 'app']);
   });
@@ -240,7 +240,7 @@ describeOnBothPlatforms('opening system UI', () => {
       fake[operation].mockRejectedValueOnce(failure);
       install(fake);
 
-      await expect(keyboardNativeService[operation]()).rejects.toBe(failure);
+      await expect(KeyboardNativeService[operation]()).rejects.toBe(failure);
       expect(errorLog).toHaveBeenCalledWith(errorText, failure);
     },
   );
@@ -253,7 +253,7 @@ describeOnBothPlatforms('opening system UI', () => {
     async (operation, errorText) => {
       install(withoutMethods(createFakeKeyboardNativeModule(), operation));
 
-      await expect(keyboardNativeService[operation]()).rejects.toBeInstanceOf(
+      await expect(KeyboardNativeService[operation]()).rejects.toBeInstanceOf(
         TypeError,
       );
       expect(errorLog).toHaveBeenCalledWith(errorText, expect.any(TypeError));

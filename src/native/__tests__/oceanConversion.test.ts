@@ -1,4 +1,4 @@
-import {oceanConversion} from '../oceanConversion';
+import {OceanConversionService} from '../oceanConversion';
 import {createFakeOceanConversionModule} from '../../test/fakeOceanConversionModule';
 import {useNativeModules} from '../../test/nativeModules';
 import {setNativeModules, usePlatform} from '../../test/platform';
@@ -12,7 +12,7 @@ describe('on iOS', () => {
   }));
 
   test.each(REPORTS)('%s reaches the module, without arguments', report => {
-    oceanConversion[report]();
+    OceanConversionService[report]();
 
     expect(modules().OceanConversion[report]).toHaveBeenCalledWith();
   });
@@ -21,23 +21,23 @@ describe('on iOS', () => {
     modules().OceanConversion[report].mockImplementationOnce(() => {
       throw new Error('sdk not started');
     });
-    expect(() => oceanConversion[report]()).not.toThrow();
+    expect(() => OceanConversionService[report]()).not.toThrow();
 
     modules().OceanConversion[report].mockRejectedValueOnce(
       new Error('offline'),
     );
-    expect(() => oceanConversion[report]()).not.toThrow();
+    expect(() => OceanConversionService[report]()).not.toThrow();
   });
 
   test.each(REPORTS)(
     '%s does nothing without the module or the method',
     report => {
       const undo = setNativeModules({OceanConversion: {}});
-      expect(() => oceanConversion[report]()).not.toThrow();
+      expect(() => OceanConversionService[report]()).not.toThrow();
       undo();
 
       const undoMissing = setNativeModules({OceanConversion: undefined});
-      expect(() => oceanConversion[report]()).not.toThrow();
+      expect(() => OceanConversionService[report]()).not.toThrow();
       undoMissing();
     },
   );
@@ -50,8 +50,8 @@ describe('on Android', () => {
   }));
 
   test('no report reaches the module', () => {
-    oceanConversion.setPrivacyConsented();
-    oceanConversion.trackRegister();
+    OceanConversionService.setPrivacyConsented();
+    OceanConversionService.trackRegister();
 
     expect(
       modules().OceanConversion.setPrivacyConsented,

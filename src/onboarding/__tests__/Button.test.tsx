@@ -7,7 +7,7 @@ import {
 } from 'react-native';
 import {fireEvent, render, screen} from '@testing-library/react-native';
 import {Button} from '../Button';
-import {getZennoTheme} from '../../app/theme';
+import {getZennoTheme} from '../../ui/theme';
 
 const theme = getZennoTheme('light');
 

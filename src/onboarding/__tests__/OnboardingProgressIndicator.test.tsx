@@ -3,7 +3,7 @@ import {StyleSheet} from 'react-native';
 import {render, screen} from '@testing-library/react-native';
 import {OnboardingProgressIndicator} from '../OnboardingProgressIndicator';
 import {OnboardingStep} from '../onboardingPolicy';
-import {getZennoTheme} from '../../app/theme';
+import {getZennoTheme} from '../../ui/theme';
 import {describeOnBothPlatforms} from '../../test/platform';
 
 const S = OnboardingStep;

@@ -11,7 +11,7 @@ import {
   OnboardingStep,
   TutorialCard,
 } from '../onboardingPolicy';
-import {getZennoTheme} from '../../app/theme';
+import {getZennoTheme} from '../../ui/theme';
 import {setNativeModules, usePlatform} from '../../test/platform';
 
 type Props = OnboardingStepContentProps & OnboardingStepRemoteContent;

@@ -2,7 +2,7 @@ import React from 'react';
 import {StyleSheet, View} from 'react-native';
 import {render, screen} from '@testing-library/react-native';
 import {SparkMark} from '../SparkMark';
-import {getZennoTheme} from '../../app/theme';
+import {getZennoTheme} from '../../ui/theme';
 
 type Transform = Record<string, number | string>[];
 

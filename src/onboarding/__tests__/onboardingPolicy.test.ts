@@ -25,7 +25,7 @@ import {
   KEYBOARD_SWITCH_POLL_INITIAL_MS,
 } from '../onboardingPolicy';
 import * as policyModule from '../onboardingPolicy';
-import type {OnboardingStatus} from '../../app/onboardingStatus';
+import type {OnboardingStatus} from '../onboardingStatus';
 
 const S = OnboardingStep;
 
@@ -474,9 +474,9 @@ describe('tutorial card and bonus texts', () => {
 describe('the app feature flags as the default source', () => {
   it('reads the stored remote card and policy numbers', () => {
     jest.isolateModules(() => {
-      const {storage, STORE_KEYS} = require('../../storage/storage');
+      const {storage, MMKV_KEYS} = require('../../storage/storage');
       storage.set(
-        STORE_KEYS.REMOTE_TUTORIAL_CARD,
+        MMKV_KEYS.REMOTE_TUTORIAL_CARD,
         JSON.stringify({
           question: '在吗',
           badReply: null,
@@ -484,7 +484,7 @@ describe('the app feature flags as the default source', () => {
         }),
       );
       storage.set(
-        STORE_KEYS.REMOTE_POLICY_NUMBERS,
+        MMKV_KEYS.REMOTE_POLICY_NUMBERS,
         JSON.stringify({lifetimeBonus: 30, dailyFree: 2}),
       );
       const policy = require('../onboardingPolicy');

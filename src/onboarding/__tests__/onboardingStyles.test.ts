@@ -5,7 +5,7 @@ import {
   useOnboardingStyles,
   type OnboardingStyles,
 } from '../onboardingStyles';
-import {zennoLightTheme, type ZennoTheme} from '../../app/theme';
+import {zennoLightTheme, type ZennoTheme} from '../../ui/theme';
 import {setPlatform, usePlatform} from '../../test/platform';
 
 // Every role gets its own colour, so a style that draws with the wrong role shows.

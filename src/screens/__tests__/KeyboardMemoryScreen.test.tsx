@@ -3,7 +3,7 @@ import {Alert, AlertButton} from 'react-native';
 import {act, fireEvent, render, screen} from '@testing-library/react-native';
 
 import type {AssociationSettings} from '../../native/appGroup';
-import {storage, STORE_KEYS} from '../../storage/storage';
+import {storage, MMKV_KEYS} from '../../storage/storage';
 import {createDeferred, flushPromises} from '../../test/deferred';
 import {createFakeAppGroupModule} from '../../test/fakeAppGroupModule';
 import {createFakeKeyboardNativeModule} from '../../test/fakeKeyboardNativeModule';
@@ -34,9 +34,9 @@ const SETTERS: Record<TestOS, Record<(typeof LABELS)[number], string>> = {
 
 function storeOnAndroid(settings: Partial<AssociationSettings>): void {
   const keys = {
-    chinese: STORE_KEYS.IME_ASSOC_ENABLED,
-    emoji: STORE_KEYS.IME_EMOJI_ASSOC_ENABLED,
-    aiShort: STORE_KEYS.IME_AI_SHORT_ENABLED,
+    chinese: MMKV_KEYS.IME_ASSOC_ENABLED,
+    emoji: MMKV_KEYS.IME_EMOJI_ASSOC_ENABLED,
+    aiShort: MMKV_KEYS.IME_AI_SHORT_ENABLED,
   };
   for (const [name, value] of Object.entries(settings)) {
     storage.set(keys[name as keyof AssociationSettings], value as boolean);

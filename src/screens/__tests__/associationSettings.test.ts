@@ -1,4 +1,4 @@
-import {storage, STORE_KEYS} from '../../storage/storage';
+import {storage, MMKV_KEYS} from '../../storage/storage';
 import {flushPromises} from '../../test/deferred';
 import {createFakeAppGroupModule} from '../../test/fakeAppGroupModule';
 import {createFakeKeyboardNativeModule} from '../../test/fakeKeyboardNativeModule';
@@ -93,9 +93,9 @@ describe('association settings', () => {
       ['false', false, false],
     ])('store keys that are %s read as %s', async (_case, expected, stored) => {
       for (const key of [
-        STORE_KEYS.IME_ASSOC_ENABLED,
-        STORE_KEYS.IME_EMOJI_ASSOC_ENABLED,
-        STORE_KEYS.IME_AI_SHORT_ENABLED,
+        MMKV_KEYS.IME_ASSOC_ENABLED,
+        MMKV_KEYS.IME_EMOJI_ASSOC_ENABLED,
+        MMKV_KEYS.IME_AI_SHORT_ENABLED,
       ]) {
         if (stored !== undefined) {
           storage.set(key, stored);
@@ -109,7 +109,7 @@ describe('association settings', () => {
     });
 
     test('each switch comes from its own key', async () => {
-      storage.set(STORE_KEYS.IME_EMOJI_ASSOC_ENABLED, false);
+      storage.set(MMKV_KEYS.IME_EMOJI_ASSOC_ENABLED, false);
       await expect(readAssociationSettings()).resolves.toEqual({
         chinese: true,
         emoji: false,

@@ -1,4 +1,4 @@
-import {STORE_KEYS} from '../../storage/storage';
+import {MMKV_KEYS} from '../../storage/storage';
 import {
   createFakeAppInfoModule,
   type FakeAppInfoModule,
@@ -44,7 +44,7 @@ function startProcess(
     };
   });
   if (firstOpenTracked) {
-    loaded.storage.set(STORE_KEYS.APP_FIRST_OPEN_TRACKED, true);
+    loaded.storage.set(MMKV_KEYS.APP_FIRST_OPEN_TRACKED, true);
   }
   return loaded;
 }

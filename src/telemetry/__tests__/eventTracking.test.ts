@@ -245,6 +245,16 @@ describeOnBothPlatforms('dedupe', os => {
     expect(backend.requests).toHaveLength(3);
   });
 
+  it('sends a twin after the clock is set back an hour, and times the window from then', async () => {
+    const {trackEventAsync} = setUp(os);
+    expect(await trackEventAsync('app_open')).toBe(true);
+    jest.setSystemTime(Date.now() - 3_600_000);
+    expect(await trackEventAsync('app_open')).toBe(true);
+    jest.advanceTimersByTime(4999);
+    expect(await trackEventAsync('app_open')).toBe(false);
+    expect(backend.requestsTo('/events')).toHaveLength(2);
+  });
+
   it('suppresses the twin of an event whose send failed', async () => {
     const {trackEventAsync} = setUp(os);
     backend.route(EVENTS, {status: 503});

@@ -1,4 +1,4 @@
-import {STORE_KEYS} from '../../storage/storage';
+import {MMKV_KEYS} from '../../storage/storage';
 import {createDeferred} from '../../test/deferred';
 import {
   createFakeAppGroupModule,
@@ -80,10 +80,10 @@ describeOnBothPlatforms('RemoteFeatureFlags.refresh', (os: TestOS) => {
     expect(request.headers['cache-control']).toBe('no-cache');
     expect(RemoteFeatureFlags.getTutorialCard()).toEqual(card);
     expect(RemoteFeatureFlags.getPolicyNumbers()).toEqual(policy);
-    expect(storage.getString(STORE_KEYS.REMOTE_TUTORIAL_CARD)).toBe(
+    expect(storage.getString(MMKV_KEYS.REMOTE_TUTORIAL_CARD)).toBe(
       JSON.stringify(card),
     );
-    expect(storage.getString(STORE_KEYS.REMOTE_POLICY_NUMBERS)).toBe(
+    expect(storage.getString(MMKV_KEYS.REMOTE_POLICY_NUMBERS)).toBe(
       '{"lifetimeBonus":50,"dailyFree":3}',
     );
   });
@@ -95,11 +95,11 @@ describeOnBothPlatforms('RemoteFeatureFlags.refresh', (os: TestOS) => {
     if (os === 'ios') {
       expect(appGroup.setImeCloudEnabled).toHaveBeenCalledWith(false);
       expect(
-        storage.getBoolean(STORE_KEYS.IME_CLOUD_REMOTE_ENABLED),
+        storage.getBoolean(MMKV_KEYS.IME_CLOUD_REMOTE_ENABLED),
       ).toBeUndefined();
     } else {
       expect(appGroup.setImeCloudEnabled).not.toHaveBeenCalled();
-      expect(storage.getBoolean(STORE_KEYS.IME_CLOUD_REMOTE_ENABLED)).toBe(
+      expect(storage.getBoolean(MMKV_KEYS.IME_CLOUD_REMOTE_ENABLED)).toBe(
         false,
       );
     }
@@ -111,7 +111,7 @@ describeOnBothPlatforms('RemoteFeatureFlags.refresh', (os: TestOS) => {
     await RemoteFeatureFlags.refresh();
     expect(appGroup.setImeCloudEnabled).not.toHaveBeenCalled();
     expect(
-      storage.getBoolean(STORE_KEYS.IME_CLOUD_REMOTE_ENABLED),
+      storage.getBoolean(MMKV_KEYS.IME_CLOUD_REMOTE_ENABLED),
     ).toBeUndefined();
   });
 
@@ -139,7 +139,7 @@ describeOnBothPlatforms('RemoteFeatureFlags.refresh', (os: TestOS) => {
     expect(backend.requests).toHaveLength(4);
     expect(RemoteFeatureFlags.getTutorialCard()).toEqual(card);
     expect(RemoteFeatureFlags.getPolicyNumbers()).toEqual(policy);
-    expect(storage.getString(STORE_KEYS.REMOTE_TUTORIAL_CARD)).toBe(
+    expect(storage.getString(MMKV_KEYS.REMOTE_TUTORIAL_CARD)).toBe(
       JSON.stringify(card),
     );
   });
@@ -152,7 +152,7 @@ describeOnBothPlatforms('RemoteFeatureFlags.refresh', (os: TestOS) => {
     });
     await RemoteFeatureFlags.refresh();
     expect(
-      JSON.parse(storage.getString(STORE_KEYS.REMOTE_TUTORIAL_CARD) ?? ''),
+      JSON.parse(storage.getString(MMKV_KEYS.REMOTE_TUTORIAL_CARD) ?? ''),
     ).toEqual({
       ...card,
       badReply: null,
@@ -213,7 +213,7 @@ describeOnBothPlatforms('RemoteFeatureFlags.refresh', (os: TestOS) => {
       );
       expect(RemoteFeatureFlags.getTutorialCard()).toEqual(card);
       expect(appGroup.setImeCloudEnabled).not.toHaveBeenCalled();
-      expect(storage.getBoolean(STORE_KEYS.IME_CLOUD_REMOTE_ENABLED)).toBe(
+      expect(storage.getBoolean(MMKV_KEYS.IME_CLOUD_REMOTE_ENABLED)).toBe(
         os === 'ios' ? undefined : false,
       );
 
@@ -356,11 +356,11 @@ describe('stored card and numbers', () => {
 
   it('are read lazily from the store, validated and then cached', () => {
     const {RemoteFeatureFlags, storage} = load();
-    storage.set(STORE_KEYS.REMOTE_TUTORIAL_CARD, JSON.stringify(card));
-    storage.set(STORE_KEYS.REMOTE_POLICY_NUMBERS, JSON.stringify(policy));
+    storage.set(MMKV_KEYS.REMOTE_TUTORIAL_CARD, JSON.stringify(card));
+    storage.set(MMKV_KEYS.REMOTE_POLICY_NUMBERS, JSON.stringify(policy));
     expect(RemoteFeatureFlags.getTutorialCard()).toEqual(card);
     expect(RemoteFeatureFlags.getPolicyNumbers()).toEqual(policy);
-    storage.set(STORE_KEYS.REMOTE_TUTORIAL_CARD, JSON.stringify(otherCard));
+    storage.set(MMKV_KEYS.REMOTE_TUTORIAL_CARD, JSON.stringify(otherCard));
     expect(RemoteFeatureFlags.getTutorialCard()).toEqual(card);
   });
 
@@ -370,8 +370,8 @@ describe('stored card and numbers', () => {
     ['JSON of another type', '"card"'],
   ])('read as null when %s', (_, text) => {
     const {RemoteFeatureFlags, storage} = load();
-    storage.set(STORE_KEYS.REMOTE_TUTORIAL_CARD, text);
-    storage.set(STORE_KEYS.REMOTE_POLICY_NUMBERS, text);
+    storage.set(MMKV_KEYS.REMOTE_TUTORIAL_CARD, text);
+    storage.set(MMKV_KEYS.REMOTE_POLICY_NUMBERS, text);
     expect(RemoteFeatureFlags.getTutorialCard()).toBeNull();
     expect(RemoteFeatureFlags.getPolicyNumbers()).toBeNull();
   });

@@ -1,0 +1,55 @@
+// "opennative": the page asks the app to open a deep link, a web page, an external app or
+// an H5 path. Failures are only logged; the page gets no reply.
+import {Linking} from 'react-native';
+
+import {resolveOpenNativeAction} from './openNativeAction';
+import {logWarn} from '../../platform/log';
+import {
+  guardedPageScript,
+  toPageStringLiteral,
+  type ScriptTarget,
+} from '../../platform/pageScript';
+
+export type OpenNativeInput = {
+  data: unknown;
+  handleDeepLink: (url: string) => Promise<void> | void;
+  navigateToH5Page: (path: string) => unknown;
+  webViewRef: {current: ScriptTarget | null | undefined};
+};
+
+/** Sends the page to `url` from inside; the URL enters the script only as a string literal. */
+function buildLocationScript(url: string): string {
+  return guardedPageScript(
+    `window.location.href = ${toPageStringLiteral(url)};`,
+  );
+}
+
+/** Completes once a deep link is handled, or once any other action has been started. */
+export async function handleOpenNativeMessage({
+  data,
+  handleDeepLink,
+  navigateToH5Page,
+  webViewRef,
+}: OpenNativeInput): Promise<void> {
+  const action = resolveOpenNativeAction(data);
+  switch (action.kind) {
+    case 'deepLink':
+      await handleDeepLink(action.url);
+      return;
+    case 'webUrl':
+      webViewRef.current?.injectJavaScript(buildLocationScript(action.url));
+      return;
+    case 'externalUrl':
+      Promise.resolve()
+        .then(() => Linking.openURL(action.url))
+        .catch((error: unknown) => {
+          logWarn('[App] openNative openURL failed:', error);
+        });
+      return;
+    case 'navigatePath':
+      navigateToH5Page(action.path);
+      return;
+    default:
+      logWarn('[App] openNative blocked unsupported url/path:', data);
+  }
+}

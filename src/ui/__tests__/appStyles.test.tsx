@@ -1,0 +1,9 @@
+import {createAppStyles, useAppStyles} from '../appStyles';
+import {describeStyleSet} from '../../test/styleSetChecks';
+
+describeStyleSet(
+  'app styles',
+  createAppStyles,
+  useAppStyles,
+  styles => styles.appRoot.backgroundColor,
+);
