@@ -8,13 +8,13 @@
 import {Platform} from 'react-native';
 
 import {
-  appGroupService,
+  AppGroupService,
   type TokenState,
   type UserInfo,
 } from '../native/appGroup';
 import {logInfo, logWarn} from '../platform/log';
 import {isRecord, trimmedText} from '../platform/values';
-import {MMKV_KEYS, storage} from '../storage/storage';
+import {commitStoredTokenPair} from '../storage/storedAuth';
 import {getExpiresInSeconds} from './authApi';
 import {
   authSnapshotMatches,
@@ -25,7 +25,6 @@ import {canCommitAuth, type AuthOrigin} from './commitRule';
 import {markShellLoggedInForConfig} from './configExtras';
 import {persistH5UserInfo} from './h5UserInfo';
 import {
-  markStoredAuthUpdatedAt,
   pushAuthSnapshotToIosAppGroup,
   reconcileStoredAuthWithIosAppGroup,
   resolveRefreshTokenForAuth,
@@ -98,7 +97,15 @@ type PendingCommit = {
 };
 
 type Verdict = AuthRefusal | null;
-type Step = (commit: PendingCommit) => Verdict | Promise<Verdict>;
+
+/**
+ * One step of the decision. A step that waits names the refusal that applies when another
+ * flow changed the stored auth (or the logout version) during its wait.
+ */
+type Step = {
+  run: (commit: PendingCommit) => Verdict | Promise<Verdict>;
+  supersededAs?: AuthRefusal;
+};
 
 // A step that lets the pair go on.
 const GO = null;
@@ -139,27 +146,17 @@ function readIncomingAuth({
   };
 }
 
-function unlessSuperseded(
-  commit: PendingCommit,
-  refusal: AuthRefusal,
-): Verdict {
-  return authSnapshotMatches(commit.snapshot) ? GO : refusal;
-}
-
 /** A login that arrives during a logout must not be erased by that logout's native wipe. */
-async function waitForLogoutWipe(commit: PendingCommit): Promise<Verdict> {
+async function waitForLogoutWipe(): Promise<Verdict> {
   await waitForAuthStorageClear();
-  return unlessSuperseded(commit, 'superseded-during-logout-wipe');
+  return GO;
 }
 
 // A failing read is passed on to the caller: without the shared state nothing can be
 // decided, and the caller treats it as not committed.
 async function readSharedTokenState(commit: PendingCommit): Promise<Verdict> {
-  if (!isIos()) {
-    return GO;
-  }
-  commit.shared = await appGroupService.getToken();
-  return unlessSuperseded(commit, 'superseded-during-shared-read');
+  commit.shared = await AppGroupService.getToken();
+  return GO;
 }
 
 /** A login request started before the latest logout must not sign the user back in. */
@@ -204,17 +201,11 @@ async function resolveRefreshToken(commit: PendingCommit): Promise<Verdict> {
     userInfo: incoming.userInfo,
   });
   commit.refreshToken = resolution.refreshToken;
-  return (
-    unlessSuperseded(commit, 'superseded-during-refresh-token-lookup') ??
-    (resolution.refreshToken === '' ? 'no-refresh-token' : GO)
-  );
+  return resolution.refreshToken === '' ? 'no-refresh-token' : GO;
 }
 
 /** On iOS the keyboard must be able to read the pair before the app relies on it. */
 async function pushToSharedStore(commit: PendingCommit): Promise<Verdict> {
-  if (!isIos()) {
-    return GO;
-  }
   const {incoming, snapshot} = commit;
   const pushed = await pushAuthSnapshotToIosAppGroup({
     reason: `h5:${commit.type}`,
@@ -227,20 +218,39 @@ async function pushToSharedStore(commit: PendingCommit): Promise<Verdict> {
     expectedNativeRevision: commit.shared?.revision,
     loginRequestVerified: commit.loginRequestVerified,
   });
-  if (!pushed) {
-    return 'shared-push-unverified';
-  }
-  return unlessSuperseded(commit, 'superseded-during-shared-push');
+  return pushed ? GO : 'shared-push-unverified';
 }
 
-const COMMIT_STEPS: readonly Step[] = [
-  waitForLogoutWipe,
-  readSharedTokenState,
-  checkLoginRequestAgainstLogouts,
-  checkCommitRule,
-  resolveRefreshToken,
-  pushToSharedStore,
+// Android has no shared store: the keyboard reads the app's store itself.
+const IOS_STEPS: readonly Step[] = [
+  {run: waitForLogoutWipe, supersededAs: 'superseded-during-logout-wipe'},
+  {run: readSharedTokenState, supersededAs: 'superseded-during-shared-read'},
+  {run: checkLoginRequestAgainstLogouts},
+  {run: checkCommitRule},
+  {
+    run: resolveRefreshToken,
+    supersededAs: 'superseded-during-refresh-token-lookup',
+  },
+  {run: pushToSharedStore, supersededAs: 'superseded-during-shared-push'},
 ];
+const ANDROID_STEPS: readonly Step[] = IOS_STEPS.filter(
+  step => step.run !== readSharedTokenState && step.run !== pushToSharedStore,
+);
+
+/**
+ * A step's verdict once its wait is over. Another flow may have changed the stored auth (or
+ * the logout version) meanwhile; then the step's own verdict no longer counts.
+ */
+function afterWait(
+  step: Step,
+  commit: PendingCommit,
+  verdict: Verdict,
+): Verdict {
+  if (step.supersededAs && !authSnapshotMatches(commit.snapshot)) {
+    return step.supersededAs;
+  }
+  return verdict;
+}
 
 // What a callback does with the result is the caller's business; its failure must not
 // turn a commit into a failure, nor stop a refusal from being reported.
@@ -281,9 +291,7 @@ async function refuse(
 
 async function commitPair(commit: PendingCommit): Promise<AuthPipelineOutcome> {
   const {incoming, type} = commit;
-  storage.set(MMKV_KEYS.ZAVORORUR_TOKEN, incoming.accessToken);
-  storage.set(MMKV_KEYS.ZAVORORUR_REFRESH_TOKEN, commit.refreshToken);
-  markStoredAuthUpdatedAt();
+  commitStoredTokenPair(incoming.accessToken, commit.refreshToken);
   if (incoming.userInfo) {
     // On iOS the push has already carried it to the shared store.
     persistH5UserInfo(incoming.userInfo, {skipNativeSync: isIos()});
@@ -332,8 +340,14 @@ export async function runAuthPipeline(
     loginRequestVerified: false,
     refreshToken: '',
   };
-  for (const step of COMMIT_STEPS) {
-    const refusal = await step(commit);
+  for (const step of isIos() ? IOS_STEPS : ANDROID_STEPS) {
+    // The comparison runs right where a wait ends, in the same run of code as every
+    // later step up to the next wait or the writes, so no flow slips in between.
+    const verdict = step.run(commit);
+    const refusal =
+      verdict instanceof Promise
+        ? afterWait(step, commit, await verdict)
+        : verdict;
     if (refusal !== null) {
       return refuse(commit, refusal);
     }

@@ -2,8 +2,8 @@
 // page's next start and, on iOS, for the keyboard.
 import {Platform} from 'react-native';
 
-import {appGroupService, type UserInfo} from '../native/appGroup';
-import {MMKV_KEYS, storage} from '../storage/storage';
+import {AppGroupService, type UserInfo} from '../native/appGroup';
+import {writeStoredUserInfo} from '../storage/storedAuth';
 
 export type PersistH5UserInfoOptions = {
   /** the caller has already handed the record to the shared store */
@@ -21,7 +21,7 @@ export function persistH5UserInfo(
   if (!userInfo) {
     return;
   }
-  storage.set(MMKV_KEYS.ZAVORORUR_USERINFO, JSON.stringify(userInfo));
+  writeStoredUserInfo(userInfo);
   // The native side takes a dictionary; a bare text or number would fail in the bridge.
   if (
     Platform.OS === 'ios' &&
@@ -29,6 +29,6 @@ export function persistH5UserInfo(
     typeof userInfo === 'object' &&
     !Array.isArray(userInfo)
   ) {
-    appGroupService.setUserInfo(userInfo as UserInfo);
+    AppGroupService.setUserInfo(userInfo as UserInfo);
   }
 }

@@ -4,11 +4,11 @@
 // "superseded" and writes nothing when the stored auth changed while it waited.
 import {Platform} from 'react-native';
 
-import {appGroupService, type UserInfo} from '../native/appGroup';
+import {AppGroupService, type UserInfo} from '../native/appGroup';
 import {logInfo, logWarn} from '../platform/log';
 import {isRecord, trimmedText} from '../platform/values';
-import {MMKV_KEYS, storage} from '../storage/storage';
 import {
+  commitStoredTokenPair,
   parseStoredUserInfo,
   readStoredAccessToken,
 } from '../storage/storedAuth';
@@ -20,7 +20,6 @@ import {
 } from './authSnapshot';
 import {canCommitAuth} from './commitRule';
 import {
-  markStoredAuthUpdatedAt,
   pushAuthSnapshotToIosAppGroup,
   resolveRefreshTokenForAuth,
 } from './iosSharedAuthSync';
@@ -84,12 +83,6 @@ function isIos(): boolean {
   return Platform.OS === 'ios';
 }
 
-function writeTokenPair(accessToken: string, refreshToken: string): void {
-  storage.set(MMKV_KEYS.ZAVORORUR_TOKEN, accessToken);
-  storage.set(MMKV_KEYS.ZAVORORUR_REFRESH_TOKEN, refreshToken);
-  markStoredAuthUpdatedAt();
-}
-
 function errorCode(error: unknown): string {
   const code =
     isRecord(error) || error instanceof Error
@@ -106,7 +99,7 @@ async function refreshThroughSharedStore(
 ): Promise<TokenRefreshResult | typeof FALL_BACK> {
   let answer;
   try {
-    answer = await appGroupService.refreshAuthToken();
+    answer = await AppGroupService.refreshAuthToken();
   } catch (error) {
     const code = errorCode(error);
     if (code !== TOKEN_REFRESH_INVALID) {
@@ -137,7 +130,7 @@ async function refreshThroughSharedStore(
     return superseded('native-token-lost');
   }
   // The native side has already stored the pair in the shared store: no push follows.
-  writeTokenPair(accessToken, refreshToken);
+  commitStoredTokenPair(accessToken, refreshToken);
   return {success: true, token: accessToken, refreshToken};
 }
 
@@ -158,7 +151,7 @@ async function refreshThroughApi(
     if (!canCommitAuth(snapshot.accessToken, pair.accessToken, 'refresh')) {
       return superseded('api-token-lost');
     }
-    writeTokenPair(pair.accessToken, pair.refreshToken);
+    commitStoredTokenPair(pair.accessToken, pair.refreshToken);
     if (isIos()) {
       // Its result is not needed: the keyboard can also pull the pair in later.
       await pushAuthSnapshotToIosAppGroup({
@@ -220,7 +213,7 @@ async function refresh(
       ? IDENTITY_MISMATCH
       : NO_CREDENTIALS;
   }
-  if (isIos() && appGroupService.isAvailable()) {
+  if (isIos() && AppGroupService.isAvailable()) {
     const native = await refreshThroughSharedStore(
       snapshot,
       clearAuthDataInStorage,
