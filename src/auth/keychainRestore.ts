@@ -3,8 +3,7 @@
 // keychain's refresh token, and the fresh pair goes through the one auth pipeline.
 import {Platform} from 'react-native';
 
-import {appGroupService, getAppGroupModule} from '../native/appGroup';
-import {lookUpNativeMethod} from '../native/nativeModule';
+import {AppGroupService} from '../native/appGroup';
 import {isRecord, trimmedText} from '../platform/values';
 import {
   readStoredAccessToken,
@@ -36,23 +35,17 @@ async function restore(): Promise<boolean> {
   if (readStoredAccessToken() !== '' || readStoredRefreshToken() !== '') {
     return false;
   }
-  const readKeychain = lookUpNativeMethod(
-    getAppGroupModule(),
-    'readKeychainAuthSnapshot',
-  );
-  if (!readKeychain) {
-    return false;
-  }
   // A login or logout the page commits meanwhile wins over the keychain's older login.
   const snapshot = captureAuthSnapshot();
-  const keychain: unknown = await readKeychain();
+  // A build without the keychain read answers null, as one with an empty keychain does.
+  const keychain: unknown = await AppGroupService.readKeychainAuthSnapshot();
   if (!authSnapshotMatches(snapshot) || !isRecord(keychain)) {
     return false;
   }
   if (trimmedText(keychain.refreshToken) === '') {
     return false;
   }
-  const answer: unknown = await appGroupService.refreshAuthToken();
+  const answer: unknown = await AppGroupService.refreshAuthToken();
   if (!isRecord(answer)) {
     return false;
   }

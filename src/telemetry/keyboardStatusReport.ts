@@ -2,7 +2,8 @@
 // across starts. Every successful keyboard check of the boot gate calls it.
 import {Platform} from 'react-native';
 
-import {STORE_KEYS, storage} from '../storage/storage';
+import {MMKV_KEYS} from '../storage/storage';
+import {readText, writeText} from '../storage/storeValues';
 import {trackEventAsync} from './eventTracking';
 
 /**
@@ -18,7 +19,7 @@ export async function trackKeyboardStatusIfChanged(
     const isIos = Platform.OS === 'ios';
     const statusKey = `${isIos ? 'ios' : 'android'}:${isKeyboardEnabled ? 1 : 0}:${secondFlag ? 1 : 0}`;
     if (
-      storage.getString(STORE_KEYS.KEYBOARD_STATUS_LAST_REPORTED) === statusKey
+      readText(MMKV_KEYS.KEYBOARD_STATUS_LAST_REPORTED) === statusKey
     ) {
       return;
     }
@@ -27,7 +28,7 @@ export async function trackKeyboardStatusIfChanged(
       [isIos ? 'fullAccess' : 'ime_selected']: secondFlag,
     });
     if (delivered) {
-      storage.set(STORE_KEYS.KEYBOARD_STATUS_LAST_REPORTED, statusKey);
+      writeText(MMKV_KEYS.KEYBOARD_STATUS_LAST_REPORTED, statusKey);
     }
   } catch {
     // Sent again after the next check.

@@ -6,12 +6,12 @@ import {
   isSameDocumentNavigation,
   localFileRouteFor,
   parseNavigationUrl,
-} from '../navigationUrls';
+} from '../../lib/navigationUrls';
 import {
   isAppDeepLinkUrl,
   isExternalSystemUrl,
   isWebViewNavigableUrl,
-} from '../urlClasses';
+} from '../../lib/urlClasses';
 
 /** Something the controller does besides answering the request. */
 export type NavigationAction =

@@ -3,14 +3,14 @@
 // frame on, so its activity cycle and flag subscription run during onboarding too.
 import {useCallback, useEffect, useMemo, useRef} from 'react';
 
-import type {KeyboardProbe, OnboardingStatus} from '../../app/onboardingStatus';
+import type {KeyboardProbe, OnboardingStatus} from '../../onboarding/onboardingStatus';
 import {useAppH5MessageHandler} from '../../bridge/dispatcher/useAppH5MessageHandler';
 import {useNotificationHandler} from '../../bridge/useNotificationHandler';
 import {logInfo} from '../../platform/log';
 import {H5BundleManager} from '../h5BundleManager';
 import type {H5LaunchSource} from '../h5LaunchSource';
 import type {NavigationContainerProps} from '../NavigationContainer';
-import {isSameOriginNavigation} from '../navigationUrls';
+import {isSameOriginNavigation} from '../../lib/navigationUrls';
 import {useDeepLinkHandler} from '../useDeepLinkHandler';
 import {
   resetCellsForSource,

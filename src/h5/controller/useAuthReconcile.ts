@@ -3,7 +3,7 @@
 import {useCallback, useEffect} from 'react';
 import {Platform} from 'react-native';
 
-import {keyboardNativeService} from '../../native/keyboardNative';
+import {KeyboardNativeService} from '../../native/keyboardNative';
 import {RemoteFeatureFlags} from '../../telemetry/remoteFeatureFlags';
 import {reconcileAuth} from './authReconcile';
 import type {ControllerCells} from './controllerCells';
@@ -38,7 +38,7 @@ export function useActivityCallbacks(
 ): ActivityCallbacks {
   const onAppActivated = useCallback(() => {
     reconcile('app-active');
-    keyboardNativeService.isPrivacyAgreed().then(
+    KeyboardNativeService.isPrivacyAgreed().then(
       agreed => {
         if (agreed) {
           void RemoteFeatureFlags.refresh();

@@ -10,7 +10,7 @@ import {logWarn} from '../../platform/log';
 import {
   buildSetLocationHashScript,
   navigateUrlInsideCurrentWebView,
-} from '../navigationUrls';
+} from '../../lib/navigationUrls';
 import type {ControllerCells} from './controllerCells';
 import {
   decideOpenWindow,

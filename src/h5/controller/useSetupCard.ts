@@ -2,9 +2,10 @@
 // Closing it is for good: the choice is stored and survives restarts.
 import {useCallback, useState} from 'react';
 
-import type {OnboardingStatus} from '../../app/onboardingStatus';
-import {keyboardNativeService} from '../../native/keyboardNative';
-import {MMKV_KEYS, storage} from '../../storage/storage';
+import type {OnboardingStatus} from '../../onboarding/onboardingStatus';
+import {KeyboardNativeService} from '../../native/keyboardNative';
+import {MMKV_KEYS} from '../../storage/storage';
+import {readFlag, writeFlag} from '../../storage/storeValues';
 
 export type SetupCard = {
   showPermissionBanner: boolean;
@@ -15,7 +16,7 @@ export type SetupCard = {
 
 function readDismissed(): boolean {
   try {
-    return storage.getBoolean(MMKV_KEYS.PERMISSION_BANNER_DISMISSED) === true;
+    return readFlag(MMKV_KEYS.PERMISSION_BANNER_DISMISSED) === true;
   } catch {
     return false;
   }
@@ -23,7 +24,7 @@ function readDismissed(): boolean {
 
 function storeDismissed(): void {
   try {
-    storage.set(MMKV_KEYS.PERMISSION_BANNER_DISMISSED, true);
+    writeFlag(MMKV_KEYS.PERMISSION_BANNER_DISMISSED, true);
   } catch {
     // Closed for this run at least; the next start may show it once more.
   }
@@ -39,7 +40,7 @@ export function useSetupCard(
   }, []);
   const onOpenSettings = useCallback(() => {
     // The facade logs a failure; the card stays as it is.
-    keyboardNativeService.openSettings('keyboard').catch(() => undefined);
+    KeyboardNativeService.openSettings('keyboard').catch(() => undefined);
   }, []);
   return {
     showPermissionBanner:

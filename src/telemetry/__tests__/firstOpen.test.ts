@@ -1,4 +1,4 @@
-import {STORE_KEYS} from '../../storage/storage';
+import {MMKV_KEYS} from '../../storage/storage';
 import {createFakeKeyboardNativeModule} from '../../test/fakeKeyboardNativeModule';
 import {
   startLoopbackBackend,
@@ -56,14 +56,14 @@ describe('trackAppFirstOpenOnce', () => {
     backend.routeSequence('POST /events', [{status: 503}, {status: 200}]);
     const first = load();
     await first.trackAppFirstOpenOnce();
-    expect(first.storage.getBoolean(STORE_KEYS.APP_FIRST_OPEN_TRACKED)).toBe(
+    expect(first.storage.getBoolean(MMKV_KEYS.APP_FIRST_OPEN_TRACKED)).toBe(
       undefined,
     );
 
     // The next start tries again; a delivered event is remembered.
     jest.setSystemTime(Date.now() + 60000);
     await first.trackAppFirstOpenOnce();
-    expect(first.storage.getBoolean(STORE_KEYS.APP_FIRST_OPEN_TRACKED)).toBe(
+    expect(first.storage.getBoolean(MMKV_KEYS.APP_FIRST_OPEN_TRACKED)).toBe(
       true,
     );
     await first.trackAppFirstOpenOnce();
@@ -79,7 +79,7 @@ describe('trackAppFirstOpenOnce', () => {
     const loaded = load();
     await expect(loaded.trackAppFirstOpenOnce()).resolves.toBeUndefined();
     expect(
-      loaded.storage.getBoolean(STORE_KEYS.APP_FIRST_OPEN_TRACKED),
+      loaded.storage.getBoolean(MMKV_KEYS.APP_FIRST_OPEN_TRACKED),
     ).toBeUndefined();
   });
 });

@@ -1,4 +1,4 @@
-import {STORE_KEYS} from '../../storage/storage';
+import {MMKV_KEYS} from '../../storage/storage';
 import {createFakeKeyboardNativeModule} from '../../test/fakeKeyboardNativeModule';
 import {
   startLoopbackBackend,
@@ -71,7 +71,7 @@ describeOnBothPlatforms('trackKeyboardStatusIfChanged', os => {
   it('reports a changed status once and stores its key', async () => {
     backend.route('POST /events', {status: 200});
     const loaded = load();
-    loaded.storage.set(STORE_KEYS.KEYBOARD_STATUS_LAST_REPORTED, `${os}:0:0`);
+    loaded.storage.set(MMKV_KEYS.KEYBOARD_STATUS_LAST_REPORTED, `${os}:0:0`);
 
     await loaded.trackKeyboardStatusIfChanged(false, false);
     await loaded.trackKeyboardStatusIfChanged(true, false);
@@ -79,7 +79,7 @@ describeOnBothPlatforms('trackKeyboardStatusIfChanged', os => {
 
     expect(sentParams()).toEqual([{enabled: true, [secondFlagName]: false}]);
     expect(
-      loaded.storage.getString(STORE_KEYS.KEYBOARD_STATUS_LAST_REPORTED),
+      loaded.storage.getString(MMKV_KEYS.KEYBOARD_STATUS_LAST_REPORTED),
     ).toBe(`${os}:1:0`);
   });
 
@@ -88,7 +88,7 @@ describeOnBothPlatforms('trackKeyboardStatusIfChanged', os => {
     const loaded = load();
     await loaded.trackKeyboardStatusIfChanged(true, true);
     expect(
-      loaded.storage.getString(STORE_KEYS.KEYBOARD_STATUS_LAST_REPORTED),
+      loaded.storage.getString(MMKV_KEYS.KEYBOARD_STATUS_LAST_REPORTED),
     ).toBeUndefined();
 
     // The next check, on the next return to the foreground, sends it again.
@@ -99,7 +99,7 @@ describeOnBothPlatforms('trackKeyboardStatusIfChanged', os => {
       {enabled: true, [secondFlagName]: true},
     ]);
     expect(
-      loaded.storage.getString(STORE_KEYS.KEYBOARD_STATUS_LAST_REPORTED),
+      loaded.storage.getString(MMKV_KEYS.KEYBOARD_STATUS_LAST_REPORTED),
     ).toBe(`${os}:1:1`);
   });
 });

@@ -1,7 +1,7 @@
 import {
   UNKNOWN_KEYBOARD_PROBE,
   type KeyboardProbe,
-} from '../../../app/onboardingStatus';
+} from '../../../onboarding/onboardingStatus';
 import {
   buildKeyboardConfigFields,
   resolveFullAccessForConfig,

@@ -7,13 +7,13 @@ import {SafeAreaProvider} from 'react-native-safe-area-context';
 import {act, fireEvent, render, screen} from '@testing-library/react-native';
 import type {ReactTestInstance} from 'react-test-renderer';
 
-import {createAppStyles} from '../../../app/appStyles';
+import {createAppStyles} from '../../../ui/appStyles';
 import {
   UNKNOWN_KEYBOARD_PROBE,
   type KeyboardProbe,
   type OnboardingStatus,
-} from '../../../app/onboardingStatus';
-import {getZennoTheme} from '../../../app/theme';
+} from '../../../onboarding/onboardingStatus';
+import {getZennoTheme} from '../../../ui/theme';
 import {MMKV_KEYS, storage} from '../../../storage/storage';
 import {flushPromises} from '../../../test/deferred';
 import {createFakeAppInfoModule} from '../../../test/fakeAppInfoModule';
@@ -34,7 +34,7 @@ import {captureEvents, type CapturedEvents} from '../../../test/platformEvents';
 import {makeJwt, sessionClaims} from '../../../test/testJwt';
 import type {H5LaunchSource} from '../../h5LaunchSource';
 import {NavigationContainer} from '../../NavigationContainer';
-import {buildSetLocationHashScript} from '../../navigationUrls';
+import {buildSetLocationHashScript} from '../../../lib/navigationUrls';
 import {buildAndroidAuthResyncScript} from '../androidAuthResync';
 import {
   useAppWebViewController,
