@@ -4,7 +4,7 @@ import {
   handleUpdateCrush,
   handleUpdateCrushList,
   handleUpdateQuota,
-} from '../../auth/accountHandlers';
+} from '../handlers/accountHandlers';
 import type {H5MessageHandler, H5MessageHandlerEntries} from './messageContext';
 
 /** A handler that takes the message's payload and nothing else. */

@@ -5,7 +5,7 @@ import {Platform} from 'react-native';
 import {markShellLoggedInForConfig} from '../../auth/configExtras';
 import {persistAuthPayload, persistH5UserInfo} from '../../auth';
 import {recentAcceptedAuth} from '../../auth/recentAcceptedAuth';
-import {oceanConversion} from '../../native/oceanConversion';
+import {OceanConversionService} from '../../native/oceanConversion';
 import {isRecord} from '../../platform/values';
 import {resolveMessageToken} from '../messageFormat';
 import {advanceAcceptedAuthTimestamp} from './acceptedAuthTime';
@@ -60,7 +60,7 @@ async function handleAuthMessage(context: H5MessageContext): Promise<void> {
     markShellLoggedInForConfig(true);
   }
   if (hasToken && Platform.OS === 'ios') {
-    oceanConversion.trackRegister();
+    OceanConversionService.trackRegister();
   }
 }
 

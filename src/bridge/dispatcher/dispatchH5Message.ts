@@ -2,7 +2,7 @@
 import type {WebViewMessageEvent} from 'react-native-webview';
 
 import {captureAuthSnapshot} from '../../auth/authSnapshot';
-import {cutAtQueryOrFragment} from '../../h5/navigationUrls';
+import {cutAtQueryOrFragment} from '../../lib/navigationUrls';
 import {logWarn} from '../../platform/log';
 import {
   isAuthMessageType,

@@ -1,20 +1,20 @@
 // The page's requests that expect a callback reply. Each handler answers a request that
 // carries a text requestId exactly once.
 import {clearAuthDataInStorage} from '../../auth';
-import {handleShareMessage} from '../../auth/shareMessage';
+import {handleShareMessage} from '../handlers/shareMessage';
 import type {ScriptTarget} from '../../platform/pageScript';
-import {handleCopyTextRequest} from '../copyText';
+import {handleCopyTextRequest} from '../handlers/copyText';
 import {handleRefreshTokenRequest} from '../handlers/refreshTokenRequest';
 import {
   handleNotifCancelRequest,
   handleNotifPermissionRequest,
   handleNotifScheduleRequest,
-} from '../notifications';
-import {handleSaveImageRequest} from '../saveImage';
+} from '../handlers/notifications';
+import {handleSaveImageRequest} from '../handlers/saveImage';
 import {
   handleScreenshotCleanupInfoRequest,
   handleScreenshotCleanupRequest,
-} from '../screenshotCleanup';
+} from '../handlers/screenshotCleanup';
 import type {
   H5MessageContext,
   H5MessageHandler,

@@ -1,13 +1,13 @@
 // Messages about the page's life in the shell and the native actions it asks for, none of
 // which is answered.
-import {handleOpenNativeMessage} from '../../auth/openNative';
-import {oceanConversion} from '../../native/oceanConversion';
+import {handleOpenNativeMessage} from '../handlers/openNative';
+import {OceanConversionService} from '../../native/oceanConversion';
 import {isRecord, trimmedText} from '../../platform/values';
 import {openExternalUrlFromH5} from '../handlers/externalUrl';
 import {applyImeCloudConsent} from '../handlers/imeCloudConsent';
 import {openKeyboardSettingsFromH5} from '../handlers/keyboardSettings';
 import {invalidateStyleChipsCaches} from '../handlers/styleChips';
-import {handleHapticMessage} from '../haptics';
+import {handleHapticMessage} from '../handlers/haptics';
 import type {H5MessageContext, H5MessageHandlerEntries} from './messageContext';
 
 function handleReadyMessage({sourceUrl, inputs}: H5MessageContext): void {
@@ -28,7 +28,7 @@ function handleHaptic({payload}: H5MessageContext): void {
 }
 
 function handlePrivacyConsentMessage(): void {
-  oceanConversion.setPrivacyConsented();
+  OceanConversionService.setPrivacyConsented();
 }
 
 /** Only the boolean true is consent: a text "true" from the page is not an answer. */

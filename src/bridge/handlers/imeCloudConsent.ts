@@ -2,9 +2,9 @@
 // suggestions, handed to whichever keyboard reads it.
 import {Platform} from 'react-native';
 
-import {getAppGroupModule} from '../../native/appGroup';
-import {lookUpNativeMethod} from '../../native/nativeModule';
-import {STORE_KEYS, storage} from '../../storage/storage';
+import {AppGroupService} from '../../native/appGroup';
+import {MMKV_KEYS} from '../../storage/storage';
+import {writeFlag} from '../../storage/storeValues';
 
 /**
  * iOS passes the answer to the keyboard extension; Android writes the keyboard's switch,
@@ -14,12 +14,12 @@ import {STORE_KEYS, storage} from '../../storage/storage';
 export function applyImeCloudConsent(enabled: boolean): void {
   try {
     if (Platform.OS === 'ios') {
-      lookUpNativeMethod(getAppGroupModule(), 'setImeCloudConsent')?.(enabled);
+      AppGroupService.setImeCloudConsent(enabled);
       return;
     }
-    storage.set(STORE_KEYS.CLOUD_SENTENCE_ENABLED, enabled);
+    writeFlag(MMKV_KEYS.CLOUD_SENTENCE_ENABLED, enabled);
     if (enabled) {
-      storage.set(STORE_KEYS.CLOUD_SENTENCE_CONSENTED_V2, true);
+      writeFlag(MMKV_KEYS.CLOUD_SENTENCE_CONSENTED_V2, true);
     }
   } catch {
     // The keyboard keeps its previous answer; the page can ask again.

@@ -1,10 +1,10 @@
 // "openkeyboardsettings": the system page where the user enables the keyboard.
-import {keyboardNativeService} from '../../native/keyboardNative';
+import {KeyboardNativeService} from '../../native/keyboardNative';
 
 /** Answers whether the settings page could be opened. */
 export async function openKeyboardSettingsFromH5(): Promise<boolean> {
   try {
-    await keyboardNativeService.openSettings('keyboard');
+    await KeyboardNativeService.openSettings('keyboard');
     return true;
   } catch {
     return false;

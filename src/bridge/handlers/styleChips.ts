@@ -1,16 +1,9 @@
 // "stylebarchanged": the page changed the reply styles, so both keyboards drop the style
-// chips they drew from the old list.
-import {getAppGroupModule} from '../../native/appGroup';
-import {getKeyboardNativeModule} from '../../native/keyboardNative';
-import {lookUpNativeMethod} from '../../native/nativeModule';
+// chips they drew from the old list. Each is told where it exists; failures change nothing.
+import {AppGroupService} from '../../native/appGroup';
+import {KeyboardNativeService} from '../../native/keyboardNative';
 
 export function invalidateStyleChipsCaches(): void {
-  for (const invalidate of [
-    lookUpNativeMethod(getAppGroupModule(), 'invalidateStyleChipsCache'),
-    lookUpNativeMethod(getKeyboardNativeModule(), 'invalidateStyleChipsCache'),
-  ]) {
-    try {
-      Promise.resolve(invalidate?.()).catch(() => undefined);
-    } catch {}
-  }
+  AppGroupService.invalidateStyleChipsCache();
+  KeyboardNativeService.invalidateStyleChipsCache();
 }

@@ -7,7 +7,7 @@ import React from 'react';
 import {AppState, Linking, Share} from 'react-native';
 import WebView from 'react-native-webview';
 
-import {MMKV_KEYS, STORE_KEYS, storage} from '../../../storage/storage';
+import {MMKV_KEYS, storage} from '../../../storage/storage';
 import * as eventTracking from '../../../telemetry/eventTracking';
 import {flushPromises} from '../../../test/deferred';
 import {createWebViewMessageEvent} from '../../../test/fakeWebView';
@@ -317,7 +317,7 @@ describe('useAppH5MessageHandler', () => {
         const harness = mountH5Dispatcher();
         await harness.post({type: 'imeCloudConsent', ...envelope});
         expect(modules().AppGroupModule.state.imeCloudConsent).toBe(consent);
-        expect(storage.getBoolean(STORE_KEYS.CLOUD_SENTENCE_ENABLED)).toBe(
+        expect(storage.getBoolean(MMKV_KEYS.CLOUD_SENTENCE_ENABLED)).toBe(
           undefined,
         );
       });
@@ -328,17 +328,17 @@ describe('useAppH5MessageHandler', () => {
       test('consent turns the switch on and is recorded; withdrawing turns only the switch off', async () => {
         const harness = mountH5Dispatcher();
         await harness.post({type: 'imeCloudConsent', data: {enabled: true}});
-        expect(storage.getBoolean(STORE_KEYS.CLOUD_SENTENCE_ENABLED)).toBe(
+        expect(storage.getBoolean(MMKV_KEYS.CLOUD_SENTENCE_ENABLED)).toBe(
           true,
         );
-        expect(storage.getBoolean(STORE_KEYS.CLOUD_SENTENCE_CONSENTED_V2)).toBe(
+        expect(storage.getBoolean(MMKV_KEYS.CLOUD_SENTENCE_CONSENTED_V2)).toBe(
           true,
         );
         await harness.post({type: 'imeCloudConsent', data: {enabled: 'true'}});
-        expect(storage.getBoolean(STORE_KEYS.CLOUD_SENTENCE_ENABLED)).toBe(
+        expect(storage.getBoolean(MMKV_KEYS.CLOUD_SENTENCE_ENABLED)).toBe(
           false,
         );
-        expect(storage.getBoolean(STORE_KEYS.CLOUD_SENTENCE_CONSENTED_V2)).toBe(
+        expect(storage.getBoolean(MMKV_KEYS.CLOUD_SENTENCE_CONSENTED_V2)).toBe(
           true,
         );
       });
@@ -346,11 +346,11 @@ describe('useAppH5MessageHandler', () => {
       test('a refusal before any consent records none', async () => {
         const harness = mountH5Dispatcher();
         await harness.post({type: 'imeCloudConsent', data: {enabled: false}});
-        expect(storage.getBoolean(STORE_KEYS.CLOUD_SENTENCE_ENABLED)).toBe(
+        expect(storage.getBoolean(MMKV_KEYS.CLOUD_SENTENCE_ENABLED)).toBe(
           false,
         );
         expect(
-          storage.getBoolean(STORE_KEYS.CLOUD_SENTENCE_CONSENTED_V2),
+          storage.getBoolean(MMKV_KEYS.CLOUD_SENTENCE_CONSENTED_V2),
         ).toBeUndefined();
       });
     });
