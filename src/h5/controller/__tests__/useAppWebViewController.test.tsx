@@ -50,6 +50,7 @@ const LOCAL: H5LaunchSource = {
   baseUrl: `file://${INSTALLED.baseUrl}`,
   version: '1.3.0',
 };
+const SHIPPED_URI = `file://${FAKE_BUNDLED_COPY.indexUrl}`;
 const BASELINE = Date.UTC(2026, 2, 1);
 
 const READY_STATUS: OnboardingStatus = {
@@ -220,6 +221,37 @@ describe('useAppWebViewController', () => {
   }
 
   describe('load failures', () => {
+    it('walks installed → shipped → remote → shipped, each with a fresh count', async () => {
+      on('ios');
+      await mount({h5LaunchSource: LOCAL});
+      expect(webView().props).toMatchObject({
+        source: {uri: LOCAL.uri},
+        allowFileAccess: true,
+        allowUniversalAccessFromFileURLs: true,
+        allowingReadAccessToURL: LOCAL.baseUrl,
+      });
+
+      await fail();
+      expect(extra().H5BundleModule.clearCurrentBundle).toHaveBeenCalled();
+      expect(webView().props.source).toEqual({uri: SHIPPED_URI});
+
+      await fail('onHttpError');
+      expect(webView().props).toMatchObject({
+        source: {uri: REMOTE_URL},
+        allowFileAccess: false,
+      });
+      expect(webView().props.allowingReadAccessToURL).toBeUndefined();
+
+      await fail();
+      expect(webView().props.source).toEqual({uri: SHIPPED_URI});
+      expect(screen.queryByText('加载失败')).toBeNull();
+      expect(warnings('[App] Recovering H5 launch source:')).toEqual([
+        expect.stringContaining('webview-error'),
+        expect.stringContaining('webview-http-error'),
+        expect.stringContaining('webview-error'),
+      ]);
+    });
+
     it('stops at the fourth failure of one source, and the retry starts counting afresh', async () => {
       on('android');
       extra().H5BundleModule.state.bundled = null;
