@@ -18,9 +18,7 @@ export async function trackKeyboardStatusIfChanged(
   try {
     const isIos = Platform.OS === 'ios';
     const statusKey = `${isIos ? 'ios' : 'android'}:${isKeyboardEnabled ? 1 : 0}:${secondFlag ? 1 : 0}`;
-    if (
-      readText(MMKV_KEYS.KEYBOARD_STATUS_LAST_REPORTED) === statusKey
-    ) {
+    if (readText(MMKV_KEYS.KEYBOARD_STATUS_LAST_REPORTED) === statusKey) {
       return;
     }
     const delivered = await trackEventAsync('keyboard_status', {

@@ -1,6 +1,9 @@
 // The "config" record the app posts to the H5 page: what the page needs to know about the
 // device, the app build and the keyboard, with the shell's account fields merged last.
-import type {KeyboardProbe, OnboardingStatus} from '../../onboarding/onboardingStatus';
+import type {
+  KeyboardProbe,
+  OnboardingStatus,
+} from '../../onboarding/onboardingStatus';
 import {getAuthFeatures} from '../../auth/authFeatures';
 import {getH5ConfigExtras} from '../../auth/configExtras';
 import {getShareFeatures} from '../../bridge/handlers/shareMessage';

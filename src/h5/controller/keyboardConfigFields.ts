@@ -1,7 +1,10 @@
 // The keyboard fields of the config message: what the page may say about the keyboard.
 // A field is sent only when the app really knows its value; the page shows its own setup
 // hints from them, and a wrong "false" would nag a user whose keyboard is fine.
-import type {KeyboardProbe, OnboardingStatus} from '../../onboarding/onboardingStatus';
+import type {
+  KeyboardProbe,
+  OnboardingStatus,
+} from '../../onboarding/onboardingStatus';
 
 export type KeyboardConfigFields = {
   keyboardEnabled?: boolean;

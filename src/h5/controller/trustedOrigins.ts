@@ -4,7 +4,10 @@ import {
   getServiceWebOrigin,
 } from '../../platform/buildSettings';
 import {H5BundleManager} from '../h5BundleManager';
-import {isSameOriginNavigation, parseNavigationUrl} from '../../lib/navigationUrls';
+import {
+  isSameOriginNavigation,
+  parseNavigationUrl,
+} from '../../lib/navigationUrls';
 
 /** Scheme, host and port of `url`, or null when it is no web or file URL. */
 function originOf(url: string): string | null {

@@ -5,7 +5,10 @@ import {useCallback, useEffect, useRef} from 'react';
 import {Platform, StatusBar} from 'react-native';
 import {useSafeAreaInsets} from 'react-native-safe-area-context';
 
-import type {KeyboardProbe, OnboardingStatus} from '../../onboarding/onboardingStatus';
+import type {
+  KeyboardProbe,
+  OnboardingStatus,
+} from '../../onboarding/onboardingStatus';
 import {postBridgeMessageToH5} from '../../bridge/deliverToH5';
 import {logWarn} from '../../platform/log';
 import {RemoteFeatureFlags} from '../../telemetry/remoteFeatureFlags';

@@ -3,7 +3,10 @@
 // frame on, so its activity cycle and flag subscription run during onboarding too.
 import {useCallback, useEffect, useMemo, useRef} from 'react';
 
-import type {KeyboardProbe, OnboardingStatus} from '../../onboarding/onboardingStatus';
+import type {
+  KeyboardProbe,
+  OnboardingStatus,
+} from '../../onboarding/onboardingStatus';
 import {useAppH5MessageHandler} from '../../bridge/dispatcher/useAppH5MessageHandler';
 import {useNotificationHandler} from '../../bridge/useNotificationHandler';
 import {logInfo} from '../../platform/log';
