@@ -1,7 +1,8 @@
 import React, {useCallback, useMemo, useState} from 'react';
 import {View} from 'react-native';
 
-import {HomeSlot} from '../h5/HomeSlot';
+import {useAppWebViewController} from '../h5/controller/useAppWebViewController';
+import {NavigationContainer} from '../h5/NavigationContainer';
 import {OnboardingScreen} from '../onboarding/OnboardingScreen';
 import {KeyboardMemoryScreen} from '../screens/KeyboardMemoryScreen';
 import {OpenSourceNoticesScreen} from '../screens/OpenSourceNoticesScreen';
@@ -14,23 +15,14 @@ import {
   useKeyboardMemoryLink,
 } from '../h5/keyboardMemoryLink';
 import {useOpenSourceNoticesStyles} from '../screens/openSourceNoticesStyles';
+import {useAppStyles} from '../ui/appStyles';
 import {Toast} from '../ui/Toast';
-import {
-  DEFAULT_BOOT_GATE_SEAMS,
-  useAppBootState,
-  type BootGateSeams,
-} from './useAppBootState';
-
-type Props = {
-  /** The boot gate's collaborators; fixed for the life of the screen switch. */
-  bootGateSeams?: BootGateSeams;
-};
+import {useAppBootState} from './useAppBootState';
 
 /** The root screen switch: loading, onboarding or the H5 home, with the overlays on top. */
-export function AppContent({
-  bootGateSeams = DEFAULT_BOOT_GATE_SEAMS,
-}: Props): React.JSX.Element {
+export function AppContent(): React.JSX.Element {
   const noticesStyles = useOpenSourceNoticesStyles();
+  const appStyles = useAppStyles();
   const [keyboardMemoryOpen, setKeyboardMemoryOpen] = useState(false);
   const [noticesOpen, setNoticesOpen] = useState(false);
 
@@ -46,15 +38,26 @@ export function AppContent({
   const {
     isKeyboardChecked,
     onboardingStatus,
+    keyboardProbe,
     checkKeyboardStatus,
     h5LaunchSource,
     bootRestoreToast,
-  } = useAppBootState(bootGateSeams);
+  } = useAppBootState();
 
-  const activeH5LaunchSource = h5LaunchSource;
+  // Created from the first frame on: its activity cycle and its flag subscription run
+  // during loading and onboarding too.
+  const {activeH5LaunchSource, navigationContainerProps} =
+    useAppWebViewController({
+      h5LaunchSource,
+      onboardingStatus,
+      isKeyboardChecked,
+      keyboardProbe,
+      onOpenOpenSourceNotices: openNotices,
+    });
+  const {h5MessageHandler} = navigationContainerProps;
   const handleH5Message = useMemo(
-    () => interceptKeyboardMemoryMessage(undefined, openKeyboardMemory),
-    [openKeyboardMemory],
+    () => interceptKeyboardMemoryMessage(h5MessageHandler, openKeyboardMemory),
+    [h5MessageHandler, openKeyboardMemory],
   );
 
   const handleOnboardingComplete = useCallback(() => {
@@ -90,10 +93,10 @@ export function AppContent({
   if (activeH5LaunchSource) {
     return (
       <AppFadeIn key="home" testID="home">
-        <HomeSlot
-          launchSource={activeH5LaunchSource}
-          onMessage={handleH5Message}
-          onOpenOpenSourceNotices={openNotices}
+        <NavigationContainer
+          {...navigationContainerProps}
+          h5MessageHandler={handleH5Message}
+          styles={appStyles}
         />
         {keyboardMemoryOpen ? (
           <KeyboardMemoryScreen onClose={closeKeyboardMemory} />
