@@ -96,20 +96,25 @@ export function mountH5Dispatcher(options: H5DispatcherOptions = {}) {
 
 export type MountedH5Dispatcher = ReturnType<typeof mountH5Dispatcher>;
 
-/**
- * Inside a describe: before each test, a fresh set of native fakes, an empty store, no
- * accepted login, and the console captured. Returns the current test's modules and every
- * line logged so far.
- */
-export function useH5DispatcherEnvironment() {
-  const modules = useNativeModules(() => ({
+/** A fresh fake of every native module a page message can reach. */
+export function createDispatcherNativeFakes() {
+  return {
     AppGroupModule: createFakeAppGroupModule(),
     KeyboardNativeModule: createFakeKeyboardNativeModule(),
     HapticModule: createFakeHapticModule(),
     MomentsMediaModule: createFakeMomentsMediaModule(),
     NotificationModule: createFakeNotificationModule(),
     OceanConversion: createFakeOceanConversionModule(),
-  }));
+  };
+}
+
+/**
+ * Inside a describe: before each test, a fresh set of native fakes, an empty store, no
+ * accepted login, and the console captured. Returns the current test's modules and every
+ * line logged so far.
+ */
+export function useH5DispatcherEnvironment() {
+  const modules = useNativeModules(createDispatcherNativeFakes);
   let consoleSpies: jest.SpyInstance[] = [];
   beforeEach(() => {
     storage.clearAll();

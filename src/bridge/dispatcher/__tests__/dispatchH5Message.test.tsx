@@ -8,15 +8,10 @@ import type {WebViewMessageEvent} from 'react-native-webview';
 
 import {MMKV_KEYS, storage} from '../../../storage/storage';
 import * as eventTracking from '../../../telemetry/eventTracking';
-import {createFakeAppGroupModule} from '../../../test/fakeAppGroupModule';
-import {createFakeHapticModule} from '../../../test/fakeHapticModule';
-import {createFakeKeyboardNativeModule} from '../../../test/fakeKeyboardNativeModule';
 import {callLog} from '../../../test/fakeModule';
-import {createFakeMomentsMediaModule} from '../../../test/fakeMomentsMediaModule';
-import {createFakeNotificationModule} from '../../../test/fakeNotificationModule';
-import {createFakeOceanConversionModule} from '../../../test/fakeOceanConversionModule';
 import {flushPromises} from '../../../test/deferred';
 import {
+  createDispatcherNativeFakes,
   mountH5Dispatcher,
   TRUSTED_H5_URL,
   useH5DispatcherEnvironment,
@@ -283,7 +278,6 @@ const envelopeData = fc.oneof(
 );
 
 describe('one reply per trusted request, nothing for an untrusted message', () => {
-  let restore: (() => void)[] = [];
   beforeEach(() => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -293,8 +287,6 @@ describe('one reply per trusted request, nothing for an untrusted message', () =
     jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
   });
   afterEach(() => {
-    restore.forEach(undo => undo());
-    restore = [];
     jest.restoreAllMocks();
   });
 
@@ -304,14 +296,7 @@ describe('one reply per trusted request, nothing for an untrusted message', () =
       storage.set(MMKV_KEYS.ZAVORORUR_TOKEN, TOKEN);
       storage.set(MMKV_KEYS.ZAVORORUR_REFRESH_TOKEN, 'rt-stored');
     }
-    const fakes = {
-      AppGroupModule: createFakeAppGroupModule(),
-      KeyboardNativeModule: createFakeKeyboardNativeModule(),
-      HapticModule: createFakeHapticModule(),
-      MomentsMediaModule: createFakeMomentsMediaModule(),
-      NotificationModule: createFakeNotificationModule(),
-      OceanConversion: createFakeOceanConversionModule(),
-    };
+    const fakes = createDispatcherNativeFakes();
     const undoPlatform = setPlatform(os);
     const undoModules = setNativeModules(fakes);
     return {

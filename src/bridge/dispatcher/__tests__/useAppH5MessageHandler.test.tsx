@@ -16,7 +16,13 @@ import {
   TRUSTED_H5_URL,
   useH5DispatcherEnvironment,
 } from '../../../test/h5Dispatcher';
-import {setPlatform, usePlatform, type TestOS} from '../../../test/platform';
+import {withoutMethods} from '../../../test/fakeModule';
+import {
+  setNativeModules,
+  setPlatform,
+  usePlatform,
+  type TestOS,
+} from '../../../test/platform';
 import {captureEvents} from '../../../test/platformEvents';
 
 const FILE_PAGE = 'file:///data/h5/1.6.0/index.html';
@@ -280,6 +286,38 @@ describe('useAppH5MessageHandler', () => {
     },
   );
 
+  test('"stylebarchanged" tells the keyboard that has the method, whatever the other does', async () => {
+    const undo = setPlatform('ios');
+    try {
+      const {AppGroupModule, KeyboardNativeModule} = modules();
+      const undoModules = setNativeModules({
+        AppGroupModule: withoutMethods(
+          AppGroupModule,
+          'invalidateStyleChipsCache',
+        ),
+      });
+      KeyboardNativeModule.invalidateStyleChipsCache.mockImplementationOnce(
+        () => {
+          throw new Error('keyboard process gone');
+        },
+      );
+      const harness = mountH5Dispatcher();
+      await harness.post({type: 'styleBarChanged'});
+      undoModules();
+      setNativeModules({AppGroupModule});
+      KeyboardNativeModule.invalidateStyleChipsCache.mockRejectedValueOnce(
+        new Error('keyboard process gone'),
+      );
+      await harness.post({type: 'styleBarChanged'});
+      expect(AppGroupModule.state.styleChipsInvalidations).toBe(1);
+      expect(
+        KeyboardNativeModule.invalidateStyleChipsCache,
+      ).toHaveBeenCalledTimes(2);
+    } finally {
+      undo();
+    }
+  });
+
   describe('"ready" and "appmounted"', () => {
     test.each([
       ['an https page of the trusted origin', true, TRUSTED_H5_URL],
@@ -328,9 +366,7 @@ describe('useAppH5MessageHandler', () => {
       test('consent turns the switch on and is recorded; withdrawing turns only the switch off', async () => {
         const harness = mountH5Dispatcher();
         await harness.post({type: 'imeCloudConsent', data: {enabled: true}});
-        expect(storage.getBoolean(MMKV_KEYS.CLOUD_SENTENCE_ENABLED)).toBe(
-          true,
-        );
+        expect(storage.getBoolean(MMKV_KEYS.CLOUD_SENTENCE_ENABLED)).toBe(true);
         expect(storage.getBoolean(MMKV_KEYS.CLOUD_SENTENCE_CONSENTED_V2)).toBe(
           true,
         );
@@ -420,6 +456,17 @@ describe('useAppH5MessageHandler', () => {
     expect(harness.webView.replies()).toEqual([
       {type: 'callback', requestId: 'r1', data: {success: true}},
     ]);
+  });
+
+  test('the handler stays one function across renders and uses the latest inputs', async () => {
+    const harness = mountH5Dispatcher();
+    const first = harness.result.current;
+    const onH5Ready = jest.fn();
+    harness.rerender({...harness.inputs, onH5Ready});
+    expect(harness.result.current).toBe(first);
+    await harness.post({type: 'appMounted'});
+    expect(onH5Ready).toHaveBeenCalledTimes(1);
+    expect(harness.inputs.onH5Ready).not.toHaveBeenCalled();
   });
 
   describe('app-state push', () => {
