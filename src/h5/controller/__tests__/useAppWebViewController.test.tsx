@@ -15,6 +15,7 @@ import {
 } from '../../../onboarding/onboardingStatus';
 import {getZennoTheme} from '../../../ui/theme';
 import {MMKV_KEYS, storage} from '../../../storage/storage';
+import {RemoteFeatureFlags} from '../../../telemetry/remoteFeatureFlags';
 import {flushPromises} from '../../../test/deferred';
 import {createFakeAppInfoModule} from '../../../test/fakeAppInfoModule';
 import {
@@ -454,6 +455,30 @@ describe('useAppWebViewController', () => {
       // A render that changes none of its inputs sends nothing.
       await view.update({});
       expect(recordsOfType('config')).toHaveLength(3);
+    });
+    it('is sent on every feature-flag change, ready page or not, for as long as the controller lives', async () => {
+      on('ios');
+      const unsubscribe = jest.fn();
+      const subscribe = jest
+        .spyOn(RemoteFeatureFlags, 'subscribe')
+        .mockReturnValue(unsubscribe);
+      const view = await mount();
+      expect(subscribe).toHaveBeenCalledTimes(1);
+      const [onFlagsChanged] = subscribe.mock.calls[0];
+
+      act(() => onFlagsChanged());
+      expect(recordsOfType('config')).toHaveLength(1);
+      await post('ready');
+      act(() => onFlagsChanged());
+      expect(recordsOfType('config')).toHaveLength(3);
+
+      // Re-renders keep the one subscription; unmounting ends it.
+      await view.update({keyboardProbe: {...KNOWN_PROBE}});
+      expect(subscribe).toHaveBeenCalledTimes(1);
+      expect(unsubscribe).not.toHaveBeenCalled();
+      view.unmount();
+      expect(unsubscribe).toHaveBeenCalledTimes(1);
+      subscribe.mockRestore();
     });
   });
 
