@@ -21,10 +21,7 @@ import {
   createFakeWebView,
   createWebViewMessageEvent,
 } from '../../test/fakeWebView';
-import {
-  startLoopbackBackend,
-  type LoopbackBackend,
-} from '../../test/loopbackBackend';
+import {useLoopbackApi} from '../../test/loopbackBackend';
 import {useNativeModules} from '../../test/nativeModules';
 import {setPlatform} from '../../test/platform';
 import {captureEvents} from '../../test/platformEvents';
@@ -80,19 +77,15 @@ describe.each(['ios', 'android'] as const)(
       NotificationModule: createFakeNotificationModule(),
       OceanConversion: createFakeOceanConversionModule(),
     }));
-    let backend: LoopbackBackend;
-    const saved = {
-      apiBaseUrl: process.env.ZAVORORUR_API_BASE_URL,
-      h5ManifestUrl: H5UpdateManager.manifestUrl,
-    };
+    const loopback = useLoopbackApi();
+    const savedManifestUrl = H5UpdateManager.manifestUrl;
     let undoPlatform: () => void;
 
-    beforeEach(async () => {
+    beforeEach(() => {
       undoPlatform = setPlatform(os);
       jest.useFakeTimers({now: Date.UTC(2026, 4, 1)});
-      backend = await startLoopbackBackend();
+      const backend = loopback();
       backend.route('POST /events', {status: 200});
-      process.env.ZAVORORUR_API_BASE_URL = backend.baseUrl;
       H5UpdateManager.manifestUrl = `${backend.baseUrl}/h5/manifest.json`;
       storage.clearAll();
       captureEvents(AppState);
@@ -101,14 +94,12 @@ describe.each(['ios', 'android'] as const)(
         jest.spyOn(console, level).mockImplementation(() => undefined);
       }
     });
-    afterEach(async () => {
+    afterEach(() => {
       screen.unmount();
       jest.restoreAllMocks();
       jest.useRealTimers();
       undoPlatform();
-      process.env.ZAVORORUR_API_BASE_URL = saved.apiBaseUrl;
-      H5UpdateManager.manifestUrl = saved.h5ManifestUrl;
-      await backend.close();
+      H5UpdateManager.manifestUrl = savedManifestUrl;
     });
 
     async function settle(ms = 0): Promise<void> {

@@ -6,10 +6,7 @@ import {createDeferred, flushPromises} from '../../test/deferred';
 import {createFakeAppGroupModule} from '../../test/fakeAppGroupModule';
 import {createFakeAppInfoModule} from '../../test/fakeAppInfoModule';
 import {createFakeKeyboardNativeModule} from '../../test/fakeKeyboardNativeModule';
-import {
-  startLoopbackBackend,
-  type LoopbackBackend,
-} from '../../test/loopbackBackend';
+import {useLoopbackApi} from '../../test/loopbackBackend';
 import {loadOn, type TestOS} from '../../test/platform';
 import {captureEvents, type CapturedEvents} from '../../test/platformEvents';
 import {makeJwt, sessionClaims} from '../../test/testJwt';
@@ -55,28 +52,25 @@ function load(os: TestOS, modules: Modules): Loaded {
 }
 
 describe('the startup tasks', () => {
-  let backend: LoopbackBackend;
+  const loopback = useLoopbackApi();
+  let backend: ReturnType<typeof loopback>;
   let cleanup: (() => void) | undefined;
   let toasts: (string | null)[];
-  const savedBaseUrl = process.env.ZAVORORUR_API_BASE_URL;
 
-  beforeEach(async () => {
+  beforeEach(() => {
     jest.useFakeTimers({now: Date.UTC(2026, 3, 1)});
-    backend = await startLoopbackBackend();
+    backend = loopback();
     backend.route('POST /events', {status: 200});
-    process.env.ZAVORORUR_API_BASE_URL = backend.baseUrl;
     toasts = [];
     for (const level of ['log', 'warn', 'error'] as const) {
       jest.spyOn(console, level).mockImplementation(() => undefined);
     }
   });
-  afterEach(async () => {
+  afterEach(() => {
     cleanup?.();
     cleanup = undefined;
-    process.env.ZAVORORUR_API_BASE_URL = savedBaseUrl;
     jest.restoreAllMocks();
     jest.useRealTimers();
-    await backend.close();
   });
 
   function start(loaded: Loaded): void {

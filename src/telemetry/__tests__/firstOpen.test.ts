@@ -1,9 +1,6 @@
 import {MMKV_KEYS} from '../../storage/storage';
 import {createFakeKeyboardNativeModule} from '../../test/fakeKeyboardNativeModule';
-import {
-  startLoopbackBackend,
-  type LoopbackBackend,
-} from '../../test/loopbackBackend';
+import {useLoopbackApi} from '../../test/loopbackBackend';
 import {useNativeModules} from '../../test/nativeModules';
 import {usePlatform} from '../../test/platform';
 
@@ -24,33 +21,21 @@ describe('trackAppFirstOpenOnce', () => {
   useNativeModules(() => ({
     KeyboardNativeModule: createFakeKeyboardNativeModule({privacyAgreed: true}),
   }));
-  let backend: LoopbackBackend;
-  const savedBaseUrl = process.env.ZAVORORUR_API_BASE_URL;
+  const loopback = useLoopbackApi();
+  let backend: ReturnType<typeof loopback>;
+  let nowMs: number;
 
-  beforeEach(async () => {
-    // Only the clock is faked: the tracker drops a twin within 5 s, so a later start
-    // is a later time.
-    jest.useFakeTimers({
-      now: Date.UTC(2026, 5, 1),
-      doNotFake: [
-        'setTimeout',
-        'clearTimeout',
-        'setInterval',
-        'clearInterval',
-        'setImmediate',
-        'clearImmediate',
-        'nextTick',
-        'queueMicrotask',
-      ],
-    });
-    backend = await startLoopbackBackend();
-    process.env.ZAVORORUR_API_BASE_URL = backend.baseUrl;
+  // The tracker drops a twin within 5 s, so a later start is a later time.
+  function later(): void {
+    nowMs += 60000;
+  }
+
+  beforeEach(() => {
+    backend = loopback();
+    nowMs = Date.UTC(2026, 5, 1);
+    jest.spyOn(Date, 'now').mockImplementation(() => nowMs);
   });
-  afterEach(async () => {
-    jest.useRealTimers();
-    process.env.ZAVORORUR_API_BASE_URL = savedBaseUrl;
-    await backend.close();
-  });
+  afterEach(() => jest.restoreAllMocks());
 
   it('sends "app_first_open" once per install and remembers only a delivered one', async () => {
     backend.routeSequence('POST /events', [{status: 503}, {status: 200}]);
@@ -61,7 +46,7 @@ describe('trackAppFirstOpenOnce', () => {
     );
 
     // The next start tries again; a delivered event is remembered.
-    jest.setSystemTime(Date.now() + 60000);
+    later();
     await first.trackAppFirstOpenOnce();
     expect(first.storage.getBoolean(MMKV_KEYS.APP_FIRST_OPEN_TRACKED)).toBe(
       true,

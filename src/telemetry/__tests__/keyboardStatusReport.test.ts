@@ -1,9 +1,6 @@
 import {MMKV_KEYS} from '../../storage/storage';
 import {createFakeKeyboardNativeModule} from '../../test/fakeKeyboardNativeModule';
-import {
-  startLoopbackBackend,
-  type LoopbackBackend,
-} from '../../test/loopbackBackend';
+import {useLoopbackApi} from '../../test/loopbackBackend';
 import {useNativeModules} from '../../test/nativeModules';
 import {describeOnBothPlatforms} from '../../test/platform';
 
@@ -25,34 +22,22 @@ describeOnBothPlatforms('trackKeyboardStatusIfChanged', os => {
   useNativeModules(() => ({
     KeyboardNativeModule: createFakeKeyboardNativeModule({privacyAgreed: true}),
   }));
-  let backend: LoopbackBackend;
-  const savedBaseUrl = process.env.ZAVORORUR_API_BASE_URL;
+  const loopback = useLoopbackApi();
   const secondFlagName = os === 'ios' ? 'fullAccess' : 'ime_selected';
+  let backend: ReturnType<typeof loopback>;
+  let nowMs: number;
 
-  beforeEach(async () => {
-    // Only the clock is faked: the tracker drops a twin within 5 s, so a later start
-    // is a later time.
-    jest.useFakeTimers({
-      now: Date.UTC(2026, 5, 1),
-      doNotFake: [
-        'setTimeout',
-        'clearTimeout',
-        'setInterval',
-        'clearInterval',
-        'setImmediate',
-        'clearImmediate',
-        'nextTick',
-        'queueMicrotask',
-      ],
-    });
-    backend = await startLoopbackBackend();
-    process.env.ZAVORORUR_API_BASE_URL = backend.baseUrl;
+  // The tracker drops a twin within 5 s, so a later start is a later time.
+  function later(): void {
+    nowMs += 60000;
+  }
+
+  beforeEach(() => {
+    backend = loopback();
+    nowMs = Date.UTC(2026, 5, 1);
+    jest.spyOn(Date, 'now').mockImplementation(() => nowMs);
   });
-  afterEach(async () => {
-    jest.useRealTimers();
-    process.env.ZAVORORUR_API_BASE_URL = savedBaseUrl;
-    await backend.close();
-  });
+  afterEach(() => jest.restoreAllMocks());
 
   function sentParams(): unknown[] {
     return backend
@@ -92,7 +77,7 @@ describeOnBothPlatforms('trackKeyboardStatusIfChanged', os => {
     ).toBeUndefined();
 
     // The next check, on the next return to the foreground, sends it again.
-    jest.setSystemTime(Date.now() + 60000);
+    later();
     await loaded.trackKeyboardStatusIfChanged(true, true);
     expect(sentParams()).toEqual([
       {enabled: true, [secondFlagName]: true},
