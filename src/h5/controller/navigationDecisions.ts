@@ -10,6 +10,7 @@ import {
 import {
   isAppDeepLinkUrl,
   isExternalSystemUrl,
+  isHttpWebUrl,
   isWebViewNavigableUrl,
 } from '../../lib/urlClasses';
 
@@ -31,6 +32,10 @@ export type LoadContext = {
   /** The first real URL loaded for the source; "" before there is one. */
   initialUrl: string;
   localBaseUrl: string | null;
+  /** A page load of the whole web view, not of a frame inside the page. */
+  isTopFrame: boolean;
+  /** Whether the origin allow-list lets the web view show this web URL itself. */
+  isAllowedWebOrigin: (url: string) => boolean;
 };
 
 /**
@@ -63,6 +68,13 @@ export function decideShouldStartLoad(
   }
   if (url === 'about:blank') {
     return {allow: true};
+  }
+  if (
+    context.isTopFrame &&
+    isHttpWebUrl(url) &&
+    !context.isAllowedWebOrigin(url)
+  ) {
+    return {allow: false, action: {kind: 'open-with-system', url}};
   }
   if (isAppDeepLinkUrl(url)) {
     return {allow: false, action: {kind: 'deep-link', url}};

@@ -57,3 +57,35 @@ export function buildOriginWhitelist(): string[] {
   }
   return entries;
 }
+
+/**
+ * Whether the web view may show `url` itself, by the allow-list's entries: an exact origin,
+ * "https://*." and a host for its subdomains, "file://*" and "about:blank". The web view
+ * component matches entries as prefixes of the origin only, which would also let a look-alike
+ * host ("https://app.example.evil.example") through.
+ */
+export function matchesOriginWhitelist(
+  url: string,
+  whitelist: readonly string[],
+): boolean {
+  if (url === 'about:blank') {
+    return whitelist.includes('about:blank');
+  }
+  if (/^file:\/\//i.test(url)) {
+    return whitelist.includes('file://*');
+  }
+  const target = parseNavigationUrl(url);
+  if (!target || target.scheme === 'file') {
+    return false;
+  }
+  return whitelist.some(entry => {
+    const wildcard = /^([a-z]+):\/\/\*\.(.+)$/i.exec(entry);
+    if (wildcard) {
+      return (
+        target.scheme === wildcard[1].toLowerCase() &&
+        target.authority.endsWith(`.${wildcard[2].toLowerCase()}`)
+      );
+    }
+    return originOf(entry) === `${target.scheme}://${target.authority}`;
+  });
+}

@@ -105,8 +105,10 @@ export function useAppWebViewController(
     onH5Ready,
     sendAppConfigToH5,
   });
+  const originWhitelist = useMemo(buildOriginWhitelist, []);
   const navigationHandlers = useNavigationHandlers(cells, {
     handleDeepLink,
+    originWhitelist,
     cover,
     hasActiveSource: activeSource !== null,
   });
@@ -114,7 +116,6 @@ export function useAppWebViewController(
 
   const uri = activeSource?.uri ?? 'about:blank';
   const webViewSource = useMemo(() => ({uri}), [uri]);
-  const originWhitelist = useMemo(buildOriginWhitelist, []);
   const isSameOriginWithInitial = useCallback(
     (url: string) => isSameOriginNavigation(cells.initialUrlRef.current, url),
     [cells],

@@ -12,6 +12,7 @@ import {
   navigateUrlInsideCurrentWebView,
 } from '../../lib/navigationUrls';
 import type {ControllerCells} from './controllerCells';
+import {matchesOriginWhitelist} from './trustedOrigins';
 import {
   decideOpenWindow,
   decideShouldStartLoad,
@@ -28,6 +29,7 @@ export type NavigationHandlers = {
 
 type Steps = {
   handleDeepLink: (url: string) => unknown;
+  originWhitelist: readonly string[];
   cover: Pick<LoadingCover, 'show' | 'lift'>;
   hasActiveSource: boolean;
 };
@@ -42,7 +44,7 @@ function openWithSystem(url: string): void {
 
 export function useNavigationHandlers(
   cells: ControllerCells,
-  {handleDeepLink, cover, hasActiveSource}: Steps,
+  {handleDeepLink, originWhitelist, cover, hasActiveSource}: Steps,
 ): NavigationHandlers {
   const hasActiveSourceRef = useRef(hasActiveSource);
   hasActiveSourceRef.current = hasActiveSource;
@@ -73,6 +75,8 @@ export function useNavigationHandlers(
       const decision = decideShouldStartLoad(request.url ?? '', {
         initialUrl: cells.initialUrlRef.current,
         localBaseUrl: cells.localFileBaseUrlRef.current,
+        isTopFrame: request.isTopFrame !== false,
+        isAllowedWebOrigin: url => matchesOriginWhitelist(url, originWhitelist),
       });
       if (decision.initialUrl !== undefined) {
         cells.initialUrlRef.current = decision.initialUrl;
@@ -85,7 +89,7 @@ export function useNavigationHandlers(
       }
       return decision.allow;
     },
-    [cells, perform],
+    [cells, perform, originWhitelist],
   );
 
   const {show, lift} = cover;

@@ -10,12 +10,27 @@ const LOCAL_INDEX = `${LOCAL_BASE}index.html`;
 const REMOTE = 'https://app.orlune.example/h5/';
 
 describe('decideShouldStartLoad', () => {
-  const beforeFirstLoad: LoadContext = {initialUrl: '', localBaseUrl: null};
+  const page = {
+    isTopFrame: true,
+    isAllowedWebOrigin: (url: string) =>
+      new URL(url).host === 'app.orlune.example',
+  };
+  const beforeFirstLoad: LoadContext = {
+    ...page,
+    initialUrl: '',
+    localBaseUrl: null,
+  };
   const onLocalCopy: LoadContext = {
+    ...page,
     initialUrl: LOCAL_INDEX,
     localBaseUrl: LOCAL_BASE,
   };
-  const onRemote: LoadContext = {initialUrl: REMOTE, localBaseUrl: null};
+  const onRemote: LoadContext = {
+    ...page,
+    initialUrl: REMOTE,
+    localBaseUrl: null,
+  };
+  const inFrame: LoadContext = {...onRemote, isTopFrame: false};
 
   it.each([
     ['an empty URL', '   ', onRemote, {allow: false}],
@@ -86,13 +101,31 @@ describe('decideShouldStartLoad', () => {
     [
       'a first URL that does not parse',
       'https:///nohost',
-      beforeFirstLoad,
+      {...beforeFirstLoad, isAllowedWebOrigin: () => true},
       {allow: true},
     ],
     [
       'a later web page',
       'https://app.orlune.example/h5/user',
       onRemote,
+      {allow: true},
+    ],
+    [
+      'a page of an origin the allow-list does not hold',
+      'https://app.orlune.example.evil.example/h5/',
+      onRemote,
+      {
+        allow: false,
+        action: {
+          kind: 'open-with-system',
+          url: 'https://app.orlune.example.evil.example/h5/',
+        },
+      },
+    ],
+    [
+      'such a page inside a frame of the page',
+      'https://video.example/embed/1',
+      inFrame,
       {allow: true},
     ],
   ])('%s', (_name, url, context, expected) => {

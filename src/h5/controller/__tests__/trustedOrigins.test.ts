@@ -100,3 +100,26 @@ describe('buildOriginWhitelist', () => {
     ]);
   });
 });
+
+describe('matchesOriginWhitelist', () => {
+  const whitelist = [
+    'https://app.orlune.example',
+    'https://*.app.orlune.example',
+    'file://*',
+    'about:blank',
+  ];
+  it.each([
+    ['https://app.orlune.example/h5/', true],
+    ['https://APP.orlune.example:443/x', true],
+    ['https://cdn.app.orlune.example/a.js', true],
+    ['file:///data/h5/index.html', true],
+    ['about:blank', true],
+    ['https://app.orlune.example.evil.example/', false],
+    ['https://app.orlune.example:8443/', false],
+    ['http://app.orlune.example/', false],
+    ['https://evilapp.orlune.example/', false],
+    ['https://', false],
+  ])('%s → %s', (url, allowed) => {
+    expect(loadWith({}).matchesOriginWhitelist(url, whitelist)).toBe(allowed);
+  });
+});

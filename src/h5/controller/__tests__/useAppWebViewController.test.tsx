@@ -535,7 +535,11 @@ describe('useAppWebViewController', () => {
       expect(shouldStart('orlune://crush')).toBe(false);
       expect(shouldStart('weixin://dl/chat')).toBe(false);
       expect(shouldStart('ftp://files.example/x')).toBe(false);
+      // A look-alike host is no origin of the allow-list, whatever its prefix.
+      const lookAlike = 'https://app.orlune.example.evil.example/h5/';
+      expect(shouldStart(lookAlike)).toBe(false);
       await settle();
+      expect(Linking.openURL).toHaveBeenCalledWith(lookAlike);
       expect(recordsOfType('navigate')).toEqual([
         {type: 'navigate', data: {path: '/heartMode'}},
       ]);
