@@ -39,7 +39,11 @@ export function sourceIdentity(source: H5LaunchSource | null): string {
   return source ? `${source.uri}\n${localBaseUrlOf(source) ?? ''}` : '';
 }
 
-/** Everything the previous source left in the cells is forgotten; the deep-link dedupe stays. */
+/**
+ * What the previous source's page left in the cells is forgotten. The route still waiting
+ * for a ready page stays: it is a route of the H5 app, not of one copy, and the link that
+ * launched the app is routed before the boot gate has published the first source.
+ */
 export function resetCellsForSource(
   cells: ControllerCells,
   source: H5LaunchSource | null,
@@ -48,7 +52,6 @@ export function resetCellsForSource(
   cells.hasInitialLoadRef.current = false;
   cells.currentWebViewUrlRef.current = '';
   cells.webViewReadyRef.current = false;
-  cells.pendingNavigationRef.current = null;
   cells.localFileBaseUrlRef.current = localBaseUrlOf(source);
   cells.recoveryCountRef.current = 0;
 }

@@ -661,6 +661,23 @@ describe('useAppWebViewController', () => {
       ]);
     });
 
+    it('delivers the launch link once the home has a source, routed before there was one', async () => {
+      on('ios');
+      jest
+        .mocked(Linking.getInitialURL)
+        .mockResolvedValue('orlune://h5/profile');
+      // Cold start: the link is routed while the boot gate still probes the keyboard.
+      const view = await mount({
+        h5LaunchSource: null,
+        isKeyboardChecked: false,
+      });
+      await view.update({h5LaunchSource: REMOTE, isKeyboardChecked: true});
+      await post('ready');
+      expect(recordsOfType('navigate')).toEqual([
+        {type: 'navigate', data: {path: '/profile'}},
+      ]);
+    });
+
     it('on Android asks the page to resync its login on each activation, and not on leaving', async () => {
       on('android');
       await mount();
