@@ -1,8 +1,11 @@
 import React, {useCallback, useMemo, useState} from 'react';
 import {View} from 'react-native';
 
+import {OnboardingLoginBridge} from '../bridge/onboardingLogin';
 import {useAppWebViewController} from '../h5/controller/useAppWebViewController';
+import {H5BundleManager} from '../h5/h5BundleManager';
 import {NavigationContainer} from '../h5/NavigationContainer';
+import {buildOnboardingLoginUrl} from '../onboarding/onboardingPolicy';
 import {OnboardingScreen} from '../onboarding/OnboardingScreen';
 import {KeyboardMemoryScreen} from '../screens/KeyboardMemoryScreen';
 import {OpenSourceNoticesScreen} from '../screens/OpenSourceNoticesScreen';
@@ -18,6 +21,9 @@ import {useOpenSourceNoticesStyles} from '../screens/openSourceNoticesStyles';
 import {useAppStyles} from '../ui/appStyles';
 import {Toast} from '../ui/Toast';
 import {useAppBootState} from './useAppBootState';
+
+// The H5 app's bind page on the service's web origin.
+const ONBOARDING_LOGIN_URL = buildOnboardingLoginUrl(H5BundleManager.remoteUrl);
 
 /** The root screen switch: loading, onboarding or the H5 home, with the overlays on top. */
 export function AppContent(): React.JSX.Element {
@@ -84,6 +90,8 @@ export function AppContent(): React.JSX.Element {
           onComplete={handleOnboardingComplete}
           onOpenOpenSourceNotices={openNotices}
           onTrack={trackEvent}
+          loginUrl={ONBOARDING_LOGIN_URL}
+          loginChannel={OnboardingLoginBridge}
         />
         {noticesOverlay}
         {toast}

@@ -3,7 +3,7 @@
 import React from 'react';
 import {Platform, Pressable, Text, TextInput, View} from 'react-native';
 import {useZennoTheme} from '../ui/theme';
-import {TutorialCard} from './onboardingPolicy';
+import type {TutorialCard} from '../telemetry/featureConfig';
 import {useOnboardingStyles} from './onboardingStyles';
 import {SparkMark} from './SparkMark';
 import {keyboardDisplayName, switchStepsFor} from './switchSteps';

@@ -8,7 +8,6 @@ import {
 } from './KeyboardTrialContent';
 import {
   OnboardingStep,
-  TutorialCard,
   resolveTutorialCard,
   resolveTutorialSubline,
 } from './onboardingPolicy';
@@ -19,6 +18,7 @@ import {
 } from './SetupStepContent';
 import {TutorialContent} from './TutorialContent';
 import {useKeyboardStylePanelEnabled} from './useKeyboardStylePanelEnabled';
+import type {TutorialCard} from '../telemetry/featureConfig';
 
 /** What the trial step needs beyond what the remote flags give it. */
 type TrialInputs = Omit<

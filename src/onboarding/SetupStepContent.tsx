@@ -3,7 +3,7 @@ import React from 'react';
 import {Linking, Platform, Text, View} from 'react-native';
 import {getDeviceLocale} from './deviceLocale';
 import {getPrivacyPolicyUrl} from './legalLinks';
-import {TutorialCard} from './onboardingPolicy';
+import type {TutorialCard} from '../telemetry/featureConfig';
 import {useOnboardingStyles} from './onboardingStyles';
 import {keyboardDisplayName} from './switchSteps';
 

@@ -4,7 +4,7 @@ import React from 'react';
 import {Platform, Pressable, Text, View} from 'react-native';
 import {useZennoTheme} from '../ui/theme';
 import {InviteSettlement, inviteSettlementText} from './inviteSettlement';
-import {TutorialCard} from './onboardingPolicy';
+import type {TutorialCard} from '../telemetry/featureConfig';
 import {useOnboardingStyles} from './onboardingStyles';
 import {SparkMark} from './SparkMark';
 

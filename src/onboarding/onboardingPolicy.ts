@@ -6,8 +6,6 @@ import type {FullAccessState} from '../native/appGroup';
 import {RemoteFeatureFlags} from '../telemetry/remoteFeatureFlags';
 import type {PolicyNumbers, TutorialCard} from '../telemetry/featureConfig';
 
-export type {PolicyNumbers, TutorialCard};
-
 /** The steps; the numbers are stored (as "step-N" stage keys) and must not change. */
 export enum OnboardingStep {
   Welcome = 0,

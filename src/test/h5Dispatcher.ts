@@ -33,6 +33,8 @@ export type H5DispatcherOptions = FakeWebViewOptions & {
   /** Where the web view is (the current URL cell and the fake page's address). */
   currentUrl?: string;
   localFileBaseUrl?: string | null;
+  /** The installed copy's entry page while the page is loaded from it. */
+  localFileEntryUrl?: string | null;
 };
 
 export function mountH5Dispatcher(options: H5DispatcherOptions = {}) {
@@ -42,6 +44,7 @@ export function mountH5Dispatcher(options: H5DispatcherOptions = {}) {
     webViewRef: {current: webView},
     currentWebViewUrlRef: {current: currentUrl as string | null},
     localFileBaseUrlRef: {current: options.localFileBaseUrl ?? null},
+    localFileEntryUrlRef: {current: options.localFileEntryUrl ?? null},
     handleDeepLink: jest.fn(async (_url: string) => undefined),
     navigateToH5Page: jest.fn((_path: string) => undefined),
     isTrustedH5Url: jest.fn(

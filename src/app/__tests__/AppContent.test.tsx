@@ -34,8 +34,10 @@ import {
   startLoopbackBackend,
   type LoopbackBackend,
 } from '../../test/loopbackBackend';
+import {LOGIN_URL, attachLoginPage} from '../../test/loginPage';
 import {useNativeModules} from '../../test/nativeModules';
 import {describeOnBothPlatforms, type TestOS} from '../../test/platform';
+import {makeJwt, sessionClaims} from '../../test/testJwt';
 import {captureEvents, type CapturedEvents} from '../../test/platformEvents';
 
 // React Native loads each of its components on first use, which takes seconds with a cold
@@ -221,6 +223,42 @@ describeOnBothPlatforms('AppContent', (os: TestOS) => {
     await settle(5000);
     await returnToForeground();
     expect(storage.getString(MMKV_KEYS.ONBOARDING_JUST_DONE_TS)).toBe(mark);
+  });
+
+  it('reaches the home when a new user walks the real onboarding screen through', async () => {
+    const keyboard = modules().KeyboardNativeModule;
+    const tap = async (name: string) => {
+      fireEvent.press(screen.getByRole('button', {name}));
+      await settle();
+    };
+    render(<AppContent />);
+    await settle();
+    await tap('好，装上试试');
+    await tap('去设置中添加');
+    keyboard.state.keyboardEnabled = true;
+    keyboard.state.fullAccess = true;
+    await returnToForeground();
+    // On iOS full access was granted on the same trip: FullAccess's own check finds it.
+    // The root points the login step at the H5 app's bind page.
+    expect(screen.getByTestId('onboarding-login-webview').props.source).toEqual(
+      {uri: LOGIN_URL},
+    );
+    const token = makeJwt(sessionClaims({sessionId: '900'}));
+    await attachLoginPage().post({
+      type: 'login',
+      data: {token, refreshToken: 'refresh-900', origin: 'user-login'},
+    });
+    expect(storage.getString(MMKV_KEYS.ZAVORORUR_TOKEN)).toBe(token);
+
+    await tap('先跳过，等下在微信里试');
+    await tap('去微信试一下');
+    expect(screen.queryByTestId('onboarding')).toBeNull();
+    expect(webView().props.source).toEqual({uri: LAUNCH_URI});
+    expect(storage.getBoolean(MMKV_KEYS.ONBOARDING_COMPLETED)).toBe(true);
+    expect(storage.getString(MMKV_KEYS.ONBOARDING_STAGE)).toBeUndefined();
+    expect(storage.getString(MMKV_KEYS.ONBOARDING_JUST_DONE_TS)).toBe(
+      String(Date.now()),
+    );
   });
 
   it('returns from the home to onboarding when a check finds it incomplete again', async () => {

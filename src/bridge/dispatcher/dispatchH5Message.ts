@@ -7,19 +7,12 @@ import {logWarn} from '../../platform/log';
 import {
   isAuthMessageType,
   parseH5Message,
-  type H5MessageEvent,
   type ParsedH5Message,
 } from '../messageFormat';
 import {isTrustedMessageSource} from '../messageTrust';
+import {readWebViewMessage} from '../webViewMessage';
 import type {AppH5MessageHandlerInputs} from './messageContext';
 import {findH5MessageHandler} from './messageTable';
-
-/** The message and the page's address, as react-native-webview reports them. */
-function readWebViewMessage(event: WebViewMessageEvent): H5MessageEvent {
-  const nativeEvent: Partial<WebViewMessageEvent['nativeEvent']> | undefined =
-    event?.nativeEvent;
-  return {message: nativeEvent?.data, url: nativeEvent?.url};
-}
 
 /**
  * The source as the log may show it: without query and fragment, and a data URL without

@@ -19,6 +19,11 @@ export type AppH5MessageHandlerInputs = {
   currentWebViewUrlRef: RefObject<string | null>;
   /** Base URL of the installed H5 copy while the page is loaded from it; else null. */
   localFileBaseUrlRef: RefObject<string | null>;
+  /**
+   * The installed copy's entry page (its launch source's address) while the page is loaded
+   * from it; else null. A copy's manifest may name any entry page, not only "index.html".
+   */
+  localFileEntryUrlRef: RefObject<string | null>;
   /** The deep-link router ("opennative" with an app link). */
   handleDeepLink: (url: string) => Promise<void> | void;
   /** Sends the H5 app to one of its own paths, queued until the page is ready. */
@@ -60,5 +65,8 @@ export type H5MessageHandlerEntries = readonly (readonly [
 /** Where the stored login may be pushed: the page the web view shows right now. */
 export type StoredAuthDestination = Pick<
   AppH5MessageHandlerInputs,
-  'webViewRef' | 'currentWebViewUrlRef' | 'localFileBaseUrlRef'
+  | 'webViewRef'
+  | 'currentWebViewUrlRef'
+  | 'localFileBaseUrlRef'
+  | 'localFileEntryUrlRef'
 >;

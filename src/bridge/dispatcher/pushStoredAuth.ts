@@ -10,6 +10,7 @@ export function pushStoredAuthToPage(
     webViewRef,
     currentWebViewUrlRef,
     localFileBaseUrlRef,
+    localFileEntryUrlRef,
   }: StoredAuthDestination,
   syncSource: string,
 ): boolean {
@@ -18,5 +19,6 @@ export function pushStoredAuthToPage(
     syncSource,
     currentWebViewUrlRef.current ?? '',
     localFileBaseUrlRef.current,
+    localFileEntryUrlRef.current,
   );
 }

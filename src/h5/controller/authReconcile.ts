@@ -15,6 +15,7 @@ export type ReconcileCells = {
   webViewRef: {current: ScriptTarget | null};
   currentWebViewUrlRef: {current: string | null};
   localFileBaseUrlRef: {current: string | null};
+  localFileEntryUrlRef: {current: string | null};
 };
 
 /**
@@ -43,6 +44,7 @@ export async function reconcileAuth(
         `ios-shared:${reason}`,
         cells.currentWebViewUrlRef.current ?? '',
         cells.localFileBaseUrlRef.current,
+        cells.localFileEntryUrlRef.current,
       );
       return;
     }

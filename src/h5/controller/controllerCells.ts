@@ -22,6 +22,8 @@ export type ControllerCells = {
   pendingNavigationRef: Cell<string | null>;
   /** `baseUrl` of the active source; null for the remote source. */
   localFileBaseUrlRef: Cell<string | null>;
+  /** The entry page (`uri`) of the active source when it is a local copy; else null. */
+  localFileEntryUrlRef: Cell<string | null>;
   /** Load-failure recoveries made for this source. */
   recoveryCountRef: Cell<number>;
   lastHandledDeepLinkRef: Cell<LastHandledDeepLink | null>;
@@ -29,6 +31,10 @@ export type ControllerCells = {
 
 function localBaseUrlOf(source: H5LaunchSource | null): string | null {
   return source && source.source !== 'remote' ? source.baseUrl : null;
+}
+
+function localEntryUrlOf(source: H5LaunchSource | null): string | null {
+  return source && source.source !== 'remote' ? source.uri : null;
 }
 
 /**
@@ -53,6 +59,7 @@ export function resetCellsForSource(
   cells.currentWebViewUrlRef.current = '';
   cells.webViewReadyRef.current = false;
   cells.localFileBaseUrlRef.current = localBaseUrlOf(source);
+  cells.localFileEntryUrlRef.current = localEntryUrlOf(source);
   cells.recoveryCountRef.current = 0;
 }
 
@@ -69,6 +76,7 @@ export function useControllerCells(): ControllerCells {
       hasInitialLoadRef: {current: false},
       pendingNavigationRef: {current: null},
       localFileBaseUrlRef: {current: null},
+      localFileEntryUrlRef: {current: null},
       recoveryCountRef: {current: 0},
       lastHandledDeepLinkRef: {current: null},
     };

@@ -99,6 +99,7 @@ export function useAppWebViewController(
     webViewRef: cells.webViewRef,
     currentWebViewUrlRef: cells.currentWebViewUrlRef,
     localFileBaseUrlRef: cells.localFileBaseUrlRef,
+    localFileEntryUrlRef: cells.localFileEntryUrlRef,
     handleDeepLink,
     navigateToH5Page,
     isTrustedH5Url,

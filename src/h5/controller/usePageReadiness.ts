@@ -39,6 +39,7 @@ export function usePageReadiness(
         'android-ready',
         cells.currentWebViewUrlRef.current,
         cells.localFileBaseUrlRef.current,
+        cells.localFileEntryUrlRef.current,
       );
     }
     reconcile('h5-ready');

@@ -6,11 +6,8 @@ import {
   OnboardingStepContentProps,
   OnboardingStepRemoteContent,
 } from '../OnboardingStepContent';
-import {
-  DEFAULT_TUTORIAL_CARD,
-  OnboardingStep,
-  TutorialCard,
-} from '../onboardingPolicy';
+import {DEFAULT_TUTORIAL_CARD, OnboardingStep} from '../onboardingPolicy';
+import type {TutorialCard} from '../../telemetry/featureConfig';
 import {getZennoTheme} from '../../ui/theme';
 import {setNativeModules, usePlatform} from '../../test/platform';
 

@@ -2,8 +2,6 @@ import {
   DEFAULT_TUTORIAL_CARD,
   OnboardingRemoteConfig,
   OnboardingStep,
-  PolicyNumbers,
-  TutorialCard,
   buildOnboardingLoginUrl,
   evaluateFullAccessPoll,
   evaluateKeyboardTrialPoll,
@@ -25,6 +23,7 @@ import {
   KEYBOARD_SWITCH_POLL_INITIAL_MS,
 } from '../onboardingPolicy';
 import * as policyModule from '../onboardingPolicy';
+import type {PolicyNumbers, TutorialCard} from '../../telemetry/featureConfig';
 import type {OnboardingStatus} from '../onboardingStatus';
 
 const S = OnboardingStep;

@@ -94,6 +94,30 @@ describeOnBothPlatforms('auth messages', os => {
     },
   );
 
+  test.each([
+    ['the entry page of the copy', 'main.html', true],
+    ['a sibling file of the copy', 'other.html', false],
+  ])(
+    'a login from an installed copy is confirmed to %s: %s',
+    async (_case, page, delivered) => {
+      const base = 'file:///data/h5/current';
+      const harness = mountH5Dispatcher({
+        currentUrl: `${base}/${page}`,
+        localFileBaseUrl: base,
+        localFileEntryUrl: `${base}/main.html`,
+      });
+      await harness.post(
+        {
+          type: 'login',
+          data: {token: LOGIN, refreshToken: 'rt-login', origin: 'user-login'},
+        },
+        `${base}/${page}`,
+      );
+      expect(storedPair()).toEqual([LOGIN, 'rt-login']);
+      expect(harness.authPushes()).toHaveLength(delivered ? 1 : 0);
+    },
+  );
+
   test("the envelope's origin makes a user login as well", async () => {
     const harness = mountH5Dispatcher();
     await harness.post({

@@ -16,6 +16,7 @@ function cellsFor(webView: ReturnType<typeof createFakeWebView> | null) {
     webViewRef: {current: webView},
     currentWebViewUrlRef: {current: PAGE},
     localFileBaseUrlRef: {current: null},
+    localFileEntryUrlRef: {current: null},
   };
 }
 

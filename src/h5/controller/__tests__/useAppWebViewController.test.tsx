@@ -734,6 +734,28 @@ describe('useAppWebViewController', () => {
       expect(scripts()).toContain(buildAndroidAuthResyncScript('h5-ready'));
     });
 
+    it("hands the stored login to a local copy's own entry page, whatever its name", async () => {
+      on('android');
+      storage.set(MMKV_KEYS.ZAVORORUR_TOKEN, makeJwt(sessionClaims()));
+      storage.set(MMKV_KEYS.ZAVORORUR_REFRESH_TOKEN, 'refresh-1');
+      const copy = fakeInstalledCopy('1.3.1', 'main.html');
+      const source: H5LaunchSource = {
+        source: 'local',
+        uri: `file://${copy.indexUrl}`,
+        baseUrl: `file://${copy.baseUrl}`,
+        version: '1.3.1',
+      };
+      await mount({h5LaunchSource: source});
+      await loadStart(source.uri);
+      await post('appmounted', source.uri);
+      expect(recordsOfType('auth', source.uri)).toEqual([
+        {
+          type: 'auth',
+          data: expect.objectContaining({syncSource: 'android-ready'}),
+        },
+      ]);
+    });
+
     it('does not take "ready" from a local file for readiness; "appmounted" is', async () => {
       on('ios');
       await mount({h5LaunchSource: LOCAL});
