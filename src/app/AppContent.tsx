@@ -2,8 +2,9 @@ import React, {useCallback, useMemo, useState} from 'react';
 import {View} from 'react-native';
 
 import {OnboardingLoginBridge} from '../bridge/onboardingLogin';
+import {useAppWebViewController} from '../h5/controller/useAppWebViewController';
 import {H5BundleManager} from '../h5/h5BundleManager';
-import {HomeSlot} from '../h5/HomeSlot';
+import {NavigationContainer} from '../h5/NavigationContainer';
 import {buildOnboardingLoginUrl} from '../onboarding/onboardingPolicy';
 import {OnboardingScreen} from '../onboarding/OnboardingScreen';
 import {KeyboardMemoryScreen} from '../screens/KeyboardMemoryScreen';
@@ -17,26 +18,17 @@ import {
   useKeyboardMemoryLink,
 } from '../h5/keyboardMemoryLink';
 import {useOpenSourceNoticesStyles} from '../screens/openSourceNoticesStyles';
+import {useAppStyles} from '../ui/appStyles';
 import {Toast} from '../ui/Toast';
-import {
-  DEFAULT_BOOT_GATE_SEAMS,
-  useAppBootState,
-  type BootGateSeams,
-} from './useAppBootState';
+import {useAppBootState} from './useAppBootState';
 
 // The H5 app's bind page on the service's web origin.
 const ONBOARDING_LOGIN_URL = buildOnboardingLoginUrl(H5BundleManager.remoteUrl);
 
-type Props = {
-  /** The boot gate's collaborators; fixed for the life of the screen switch. */
-  bootGateSeams?: BootGateSeams;
-};
-
 /** The root screen switch: loading, onboarding or the H5 home, with the overlays on top. */
-export function AppContent({
-  bootGateSeams = DEFAULT_BOOT_GATE_SEAMS,
-}: Props): React.JSX.Element {
+export function AppContent(): React.JSX.Element {
   const noticesStyles = useOpenSourceNoticesStyles();
+  const appStyles = useAppStyles();
   const [keyboardMemoryOpen, setKeyboardMemoryOpen] = useState(false);
   const [noticesOpen, setNoticesOpen] = useState(false);
 
@@ -52,15 +44,26 @@ export function AppContent({
   const {
     isKeyboardChecked,
     onboardingStatus,
+    keyboardProbe,
     checkKeyboardStatus,
     h5LaunchSource,
     bootRestoreToast,
-  } = useAppBootState(bootGateSeams);
+  } = useAppBootState();
 
-  const activeH5LaunchSource = h5LaunchSource;
+  // Created from the first frame on: its activity cycle and its flag subscription run
+  // during loading and onboarding too.
+  const {activeH5LaunchSource, navigationContainerProps} =
+    useAppWebViewController({
+      h5LaunchSource,
+      onboardingStatus,
+      isKeyboardChecked,
+      keyboardProbe,
+      onOpenOpenSourceNotices: openNotices,
+    });
+  const {h5MessageHandler} = navigationContainerProps;
   const handleH5Message = useMemo(
-    () => interceptKeyboardMemoryMessage(undefined, openKeyboardMemory),
-    [openKeyboardMemory],
+    () => interceptKeyboardMemoryMessage(h5MessageHandler, openKeyboardMemory),
+    [h5MessageHandler, openKeyboardMemory],
   );
 
   const handleOnboardingComplete = useCallback(() => {
@@ -98,10 +101,10 @@ export function AppContent({
   if (activeH5LaunchSource) {
     return (
       <AppFadeIn key="home" testID="home">
-        <HomeSlot
-          launchSource={activeH5LaunchSource}
-          onMessage={handleH5Message}
-          onOpenOpenSourceNotices={openNotices}
+        <NavigationContainer
+          {...navigationContainerProps}
+          h5MessageHandler={handleH5Message}
+          styles={appStyles}
         />
         {keyboardMemoryOpen ? (
           <KeyboardMemoryScreen onClose={closeKeyboardMemory} />

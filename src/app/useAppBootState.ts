@@ -20,41 +20,11 @@ import {
   type OnboardingStatus,
 } from '../onboarding/onboardingStatus';
 import {useH5HomeLaunch} from '../h5/homeLaunch';
+import {trackKeyboardStatusIfChanged} from '../telemetry/keyboardStatusReport';
+import {runStartupTasks} from './startupTasks';
 
 /** The splash never stays longer than this, even when every probe hangs. */
 export const SPLASH_HIDE_TIMEOUT_MS = 3000;
-
-/** Receives each successful check: enabled, then full access (iOS) or default keyboard (Android). */
-export type KeyboardStatusListener = (
-  isKeyboardEnabled: boolean,
-  secondFlag: boolean,
-) => unknown;
-
-export type StartupTasks = {
-  bootRestoreToast: string | null;
-  onKeyboardStatus: KeyboardStatusListener | null;
-};
-
-/**
- * The work that shares the boot gate's life but is built by other units: the startup tasks
- * (restore toast, keyboard status report) and the home launch, which publishes the H5
- * launch source once onboarding is complete. Both are hooks, called on every render of the
- * gate, so a gate must keep the same seams for its whole life.
- */
-export type BootGateSeams = {
-  useStartupTasks: () => StartupTasks;
-  useHomeLaunch: (isOnboardingComplete: boolean) => H5LaunchSource | null;
-};
-
-const NO_STARTUP_TASKS: StartupTasks = {
-  bootRestoreToast: null,
-  onKeyboardStatus: null,
-};
-
-export const DEFAULT_BOOT_GATE_SEAMS: BootGateSeams = {
-  useStartupTasks: () => NO_STARTUP_TASKS,
-  useHomeLaunch: useH5HomeLaunch,
-};
 
 export type AppBootState = {
   isKeyboardChecked: boolean;
@@ -117,32 +87,20 @@ function hideSplash(): void {
   }
 }
 
-function notifyKeyboardStatus(
-  listener: KeyboardStatusListener | null,
+/** The check does not wait for the report: it is telemetry and never fails. */
+function reportKeyboardStatus(
   isKeyboardEnabled: boolean,
   secondFlag: boolean,
 ): void {
-  if (!listener) {
-    return;
-  }
-  try {
-    Promise.resolve(listener(isKeyboardEnabled, secondFlag)).catch(
-      () => undefined,
-    );
-  } catch {
-    // The report is telemetry; it must not change what the check found.
-  }
+  void trackKeyboardStatusIfChanged(isKeyboardEnabled, secondFlag);
 }
 
 /**
  * The boot gate: probes the keyboard on mount, on each return to the foreground and on
- * request, decides whether onboarding is complete, and hides the splash screen.
+ * request, decides whether onboarding is complete, and hides the splash screen. It also
+ * starts the startup tasks and the home launch, which share its life.
  */
-export function useAppBootState(
-  seams: BootGateSeams = DEFAULT_BOOT_GATE_SEAMS,
-): AppBootState {
-  const {useStartupTasks, useHomeLaunch} = seams;
-
+export function useAppBootState(): AppBootState {
   const memoryRef = useRef<GateMemory | null>(null);
   if (memoryRef.current === null) {
     memoryRef.current = {
@@ -155,11 +113,10 @@ export function useAppBootState(
   const mountedRef = useRef(false);
   const [result, setResult] = useState<CheckResult>(UNCHECKED);
 
-  const startupTasks = useStartupTasks();
-  const listenerRef = useRef(startupTasks.onKeyboardStatus);
-  listenerRef.current = startupTasks.onKeyboardStatus;
+  const [bootRestoreToast, setBootRestoreToast] = useState<string | null>(null);
+  useEffect(() => runStartupTasks({setBootRestoreToast}), []);
 
-  const h5LaunchSource = useHomeLaunch(result.onboardingStatus.isComplete);
+  const h5LaunchSource = useH5HomeLaunch(result.onboardingStatus.isComplete);
 
   const checkKeyboardStatus = useCallback(async (): Promise<void> => {
     const storedCompleted = readStoredCompletion();
@@ -204,8 +161,7 @@ export function useAppBootState(
           freshnessBaselineMs,
         },
       };
-      notifyKeyboardStatus(
-        listenerRef.current,
+      reportKeyboardStatus(
         isKeyboardEnabled,
         Platform.OS === 'ios' ? hasFullAccess : answers.isDefaultKeyboard,
       );
@@ -255,6 +211,6 @@ export function useAppBootState(
     ...result,
     checkKeyboardStatus,
     h5LaunchSource,
-    bootRestoreToast: startupTasks.bootRestoreToast,
+    bootRestoreToast,
   };
 }

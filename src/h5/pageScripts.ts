@@ -5,12 +5,16 @@
 // data at all; everything they read comes from the page itself.
 
 /** The page-global bridge object that react-native-webview installs. */
-const PAGE_BRIDGE_NAME = 'ReactNativeWebView';
+export const PAGE_BRIDGE_NAME = 'ReactNativeWebView';
 
-// Reads the H5 app's wrapped storage entries and posts the stored login to the app.
-// Installed by both scripts; the storage operations are wrapped once per page.
-const AUTH_MIRROR = `
-function installAuthMirror() {
+/**
+ * Page code that reads the H5 app's stored login by its wrapped storage rules and builds
+ * the "authChange" message from it. It defines two functions of the page's window:
+ * `readAuthSnapshot(w)` and `buildAuthChangeMessage(snapshot, syncSource)`. Both page
+ * scripts and the app's auth resync embed it.
+ */
+export const AUTH_SNAPSHOT_READER = `
+function readAuthSnapshot(w) {
   function readEntry(key) {
     var text;
     try { text = w.localStorage.getItem(key); } catch (e) { return null; }
@@ -26,35 +30,49 @@ function installAuthMirror() {
     }
     return { value: parsed, expire: null };
   }
-  function readValue(key) {
-    var entry = readEntry(key);
-    return entry ? entry.value : null;
-  }
+  var tokenEntry = readEntry('token');
+  var refreshEntry = readEntry('refreshToken');
+  var userEntry = readEntry('userInfo');
+  var token = tokenEntry ? tokenEntry.value : null;
+  var refreshToken = refreshEntry ? refreshEntry.value : null;
+  var userInfo = userEntry ? userEntry.value : null;
+  return {
+    token: token,
+    refreshToken: refreshToken,
+    userInfo: userInfo,
+    expireTime: tokenEntry ? tokenEntry.expire : null,
+    present: !!(token || refreshToken || userInfo)
+  };
+}
+function buildAuthChangeMessage(snapshot, syncSource) {
+  return {
+    type: 'authChange',
+    data: {
+      token: typeof snapshot.token === 'string' ? snapshot.token : '',
+      refreshToken: typeof snapshot.refreshToken === 'string' ? snapshot.refreshToken : '',
+      userInfo: snapshot.userInfo !== null && typeof snapshot.userInfo === 'object' ? snapshot.userInfo : null,
+      expireTime: snapshot.expireTime,
+      syncSource: syncSource
+    },
+    timestamp: Date.now()
+  };
+}
+`;
+
+// Posts the stored login to the app whenever the page changes it. Installed by both
+// scripts; the storage operations are wrapped once per page.
+const AUTH_MIRROR = `
+${AUTH_SNAPSHOT_READER}
+function installAuthMirror() {
   function emitAuthSnapshot(trigger) {
     try {
       var bridge = w[BRIDGE_NAME];
       if (!bridge || typeof bridge.postMessage !== 'function') { return false; }
-      var tokenEntry = readEntry('token');
-      var token = tokenEntry ? tokenEntry.value : null;
-      var refreshToken = readValue('refreshToken');
-      var userInfo = readValue('userInfo');
+      var snapshot = readAuthSnapshot(w);
       var syncSource = trigger ? String(trigger) : 'storage';
-      var message;
-      if (!token && !refreshToken && !userInfo) {
-        message = { type: 'authclear', data: { syncSource: syncSource }, timestamp: Date.now() };
-      } else {
-        message = {
-          type: 'authChange',
-          data: {
-            token: typeof token === 'string' ? token : '',
-            refreshToken: typeof refreshToken === 'string' ? refreshToken : '',
-            userInfo: userInfo !== null && typeof userInfo === 'object' ? userInfo : null,
-            expireTime: tokenEntry ? tokenEntry.expire : null,
-            syncSource: syncSource
-          },
-          timestamp: Date.now()
-        };
-      }
+      var message = snapshot.present
+        ? buildAuthChangeMessage(snapshot, syncSource)
+        : { type: 'authclear', data: { syncSource: syncSource }, timestamp: Date.now() };
       bridge.postMessage(JSON.stringify(message));
       return true;
     } catch (e) {

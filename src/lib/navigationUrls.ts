@@ -76,6 +76,44 @@ export function isSameOriginNavigation(
   return reference.scheme !== 'file' || reference.path === candidate.path;
 }
 
+/**
+ * The in-page route for a "file://" URL: its path (with a leading "/") and query behind a
+ * "#"; null when the text is no "file://" URL.
+ */
+export function fileUrlHashRoute(url: string): string | null {
+  const match = /^file:\/\/[^/?#]*([^?#]*)(\?[^#]*)?/i.exec(url);
+  if (!match) {
+    return null;
+  }
+  const path = match[1].startsWith('/') ? match[1] : `/${match[1]}`;
+  return `#${path}${match[2] ?? ''}`;
+}
+
+/**
+ * The in-page route a hash-routed local copy gives a link that leaves the copy's folder
+ * (its absolute routes do), or null when the link is no such link.
+ */
+export function localFileRouteFor(
+  localBaseUrl: string | null | undefined,
+  url: string,
+): string | null {
+  if (
+    !localBaseUrl ||
+    !url.startsWith('file://') ||
+    url.startsWith(localBaseUrl)
+  ) {
+    return null;
+  }
+  return fileUrlHashRoute(url);
+}
+
+/** The script that moves the page to `route` by its location hash; failures stay in the page. */
+export function buildSetLocationHashScript(route: string): string {
+  return guardedPageScript(
+    `window.location.hash = ${toPageStringLiteral(route)};`,
+  );
+}
+
 export type LocalNavigation = {
   localBaseUrl: string | null | undefined;
   url: string;
@@ -92,22 +130,11 @@ export function routeLocalFileNavigationWithinWebView({
   url,
   webViewRef,
 }: LocalNavigation): boolean {
-  if (
-    !localBaseUrl ||
-    !url.startsWith('file://') ||
-    url.startsWith(localBaseUrl)
-  ) {
+  const route = localFileRouteFor(localBaseUrl, url);
+  if (route === null) {
     return false;
   }
-  const match = /^file:\/\/[^/?#]*([^?#]*)(\?[^#]*)?/i.exec(url);
-  if (!match) {
-    return false;
-  }
-  const path = match[1].startsWith('/') ? match[1] : `/${match[1]}`;
-  const route = `#${path}${match[2] ?? ''}`;
-  webViewRef.current?.injectJavaScript(
-    guardedPageScript(`window.location.hash = ${toPageStringLiteral(route)};`),
-  );
+  webViewRef.current?.injectJavaScript(buildSetLocationHashScript(route));
   return true;
 }
 

@@ -372,6 +372,14 @@ export const AppGroupService = {
     );
   },
 
+  /**
+   * The login the keyboard extension keeps in the shared keychain; null on a build
+   * without the read. A native failure rejects.
+   */
+  readKeychainAuthSnapshot(): Promise<KeychainAuthSnapshot | null> {
+    return askNative(lookUpQuietly('readKeychainAuthSnapshot'), [], null);
+  },
+
   /** Null when this build keeps no processed screenshots; a native failure rejects. */
   getProcessedScreenshotCount(): Promise<number | null> {
     return askNative(lookUpQuietly('getProcessedScreenshotCount'), [], null);

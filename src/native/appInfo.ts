@@ -1,5 +1,7 @@
 // The app-info module of the app's native part: the installed build and, on iOS, install
 // attribution and its privacy consent.
+import {NativeEventEmitter} from 'react-native';
+
 import {
   askNative,
   fireNative,
@@ -88,8 +90,42 @@ function readConstants(): AppInfoConstantValues {
   return values;
 }
 
+/** Emitted by the iOS module when the user grants the attribution privacy consent. */
+export const ASA_PRIVACY_CONSENTED_EVENT = 'asaPrivacyConsented';
+
 export const AppInfoService = {
   readConstants,
+
+  /** Whether this build asks the iOS attribution consent (the consent method exists). */
+  hasAsaPrivacyConsent(): boolean {
+    return lookUp('isAsaPrivacyConsented') !== null;
+  },
+
+  /**
+   * Calls `listener` on each "asaPrivacyConsented" event; the answer removes it. Without
+   * the module there is nothing to hear, and the answer does nothing.
+   */
+  addAsaPrivacyConsentedListener(listener: () => void): () => void {
+    const module = getAppInfoModule();
+    if (!module) {
+      return () => undefined;
+    }
+    try {
+      // The emitter only needs the two listener members, which an older module may lack
+      // (the emitter then just does not tell the module how many listen).
+      const emitter = new NativeEventEmitter(
+        module as ConstructorParameters<typeof NativeEventEmitter>[0],
+      );
+      const subscription = emitter.addListener(
+        ASA_PRIVACY_CONSENTED_EVENT,
+        () => listener(),
+      );
+      return () => subscription.remove();
+    } catch {
+      // A module that cannot emit leaves the foreground check to find the consent.
+      return () => undefined;
+    }
+  },
 
   /** iOS: true only when the module answers exactly true; never fails. */
   async isAsaPrivacyConsented(): Promise<boolean> {

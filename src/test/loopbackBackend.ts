@@ -181,3 +181,33 @@ export async function startLoopbackBackend(): Promise<LoopbackBackend> {
       }),
   };
 }
+
+/**
+ * Inside a describe: before each test, a fresh backend that the app's API base URL
+ * ("ZAVORORUR_API_BASE_URL") points at for that test; after it, the setting as it was and
+ * the server closed. Returns a getter for the current test's backend.
+ */
+export function useLoopbackApi(): () => LoopbackBackend {
+  let current: LoopbackBackend | undefined;
+  let saved: string | undefined;
+  beforeEach(async () => {
+    current = await startLoopbackBackend();
+    saved = process.env.ZAVORORUR_API_BASE_URL;
+    process.env.ZAVORORUR_API_BASE_URL = current.baseUrl;
+  });
+  afterEach(async () => {
+    if (saved === undefined) {
+      delete process.env.ZAVORORUR_API_BASE_URL;
+    } else {
+      process.env.ZAVORORUR_API_BASE_URL = saved;
+    }
+    await current?.close();
+    current = undefined;
+  });
+  return () => {
+    if (!current) {
+      throw new Error('useLoopbackApi: read the backend inside a test');
+    }
+    return current;
+  };
+}

@@ -14,21 +14,22 @@ import {
   View,
 } from 'react-native';
 import {act, fireEvent, render, screen} from '@testing-library/react-native';
-import type {WebViewMessageEvent} from 'react-native-webview';
 
 import {AppContent} from '../AppContent';
 import {KEYBOARD_MEMORY_URL} from '../../h5/keyboardMemoryLink';
 import {zennoLightTheme} from '../../ui/theme';
-import {DEFAULT_BOOT_GATE_SEAMS, type BootGateSeams} from '../useAppBootState';
-import {HomeSlot} from '../../h5/HomeSlot';
-import type {H5LaunchSource} from '../../h5/h5LaunchSource';
 import {OnboardingScreen} from '../../onboarding/OnboardingScreen';
 import {MMKV_KEYS, storage} from '../../storage/storage';
 import {trackEvent} from '../../telemetry/eventTracking';
 import {H5UpdateManager} from '../../h5/h5UpdateManager';
 import {flushPromises} from '../../test/deferred';
 import {createFakeAppGroupModule} from '../../test/fakeAppGroupModule';
+import {
+  createFakeH5BundleModule,
+  FAKE_BUNDLED_COPY,
+} from '../../test/fakeH5BundleModule';
 import {createFakeKeyboardNativeModule} from '../../test/fakeKeyboardNativeModule';
+import {createWebViewMessageEvent} from '../../test/fakeWebView';
 import {
   startLoopbackBackend,
   type LoopbackBackend,
@@ -44,33 +45,8 @@ import {captureEvents, type CapturedEvents} from '../../test/platformEvents';
 // loads keeps that one-time cost out of the time limit of the first test that draws them.
 void [Animated, Image, Modal, ScrollView, Switch, Text, TouchableOpacity, View];
 
-const LAUNCH_SOURCE: H5LaunchSource = {
-  source: 'bundled',
-  uri: 'file:///app/h5/index.html',
-  baseUrl: 'file:///app/h5/',
-  version: '1.4.2',
-};
-
-/** Publishes the launch source as soon as onboarding is complete. */
-const PUBLISHING_SEAMS: BootGateSeams = {
-  ...DEFAULT_BOOT_GATE_SEAMS,
-  useHomeLaunch: isComplete => (isComplete ? LAUNCH_SOURCE : null),
-};
-
-// A home launch whose lookup has not answered yet.
-const UNPUBLISHED_SEAMS: BootGateSeams = {
-  ...DEFAULT_BOOT_GATE_SEAMS,
-  useHomeLaunch: () => null,
-};
-
-function withToast(text: string | null): BootGateSeams {
-  const startupTasks = {bootRestoreToast: text, onKeyboardStatus: null};
-  return {...PUBLISHING_SEAMS, useStartupTasks: () => startupTasks};
-}
-
-function h5Message(data: string): WebViewMessageEvent {
-  return {nativeEvent: {data, url: LAUNCH_SOURCE.uri}} as WebViewMessageEvent;
-}
+/** The copy shipped in the app package, which the home launch finds through the fake. */
+const LAUNCH_URI = `file://${FAKE_BUNDLED_COPY.indexUrl}`;
 
 async function settle(ms: number = 0): Promise<void> {
   await act(async () => {
@@ -107,6 +83,7 @@ describeOnBothPlatforms('AppContent', (os: TestOS) => {
   const modules = useNativeModules(() => ({
     KeyboardNativeModule: createFakeKeyboardNativeModule(),
     AppGroupModule: createFakeAppGroupModule(),
+    H5BundleModule: createFakeH5BundleModule({bundled: FAKE_BUNDLED_COPY}),
   }));
   let appState: CapturedEvents;
   let urls: CapturedEvents;
@@ -119,8 +96,21 @@ describeOnBothPlatforms('AppContent', (os: TestOS) => {
   /** Draws the root for a user who finished onboarding in an earlier run. */
   async function renderCompleted(): Promise<void> {
     storage.set(MMKV_KEYS.ONBOARDING_COMPLETED, true);
-    render(<AppContent bootGateSeams={PUBLISHING_SEAMS} />);
+    render(<AppContent />);
     await settle();
+  }
+
+  function webView() {
+    return screen.getByTestId('webview');
+  }
+
+  /** The page posts `data` as react-native-webview reports it. */
+  async function postFromPage(data: string): Promise<void> {
+    await act(async () => {
+      await webView().props.onMessage(
+        createWebViewMessageEvent(data, LAUNCH_URI),
+      );
+    });
   }
 
   async function completeOnboardingThroughScreen(): Promise<void> {
@@ -133,9 +123,13 @@ describeOnBothPlatforms('AppContent', (os: TestOS) => {
     jest.useFakeTimers({now: Date.UTC(2026, 0, 5, 8, 0, 0)});
     storage.clearAll();
     appState = captureEvents(AppState);
+    // The startup tasks and the home log as they go; these tests read the screen.
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     urls = captureEvents(Linking);
   });
   afterEach(() => {
+    jest.restoreAllMocks();
     jest.useRealTimers();
   });
 
@@ -143,7 +137,7 @@ describeOnBothPlatforms('AppContent', (os: TestOS) => {
     modules().KeyboardNativeModule.isKeyboardEnabled.mockImplementation(
       () => new Promise(() => undefined),
     );
-    render(<AppContent bootGateSeams={PUBLISHING_SEAMS} />);
+    render(<AppContent />);
     await settle(1999);
     expect(screen.getByTestId('app-loading')).toBeTruthy();
     expect(screen.queryByTestId('onboarding')).toBeNull();
@@ -155,7 +149,7 @@ describeOnBothPlatforms('AppContent', (os: TestOS) => {
 
   it('gives the onboarding screen the current status and opens the notices over it', async () => {
     modules().KeyboardNativeModule.state.keyboardEnabled = true;
-    render(<AppContent bootGateSeams={PUBLISHING_SEAMS} />);
+    render(<AppContent />);
     await settle();
     const onboarding = screen.UNSAFE_getByType(OnboardingScreen);
     expect(onboarding.props.initialStatus).toEqual({
@@ -175,32 +169,40 @@ describeOnBothPlatforms('AppContent', (os: TestOS) => {
     expect(screen.queryByTestId('open-source-notices-overlay')).toBeNull();
   });
 
-  it('keeps the loading screen while onboarding is complete but no launch source is known', async () => {
-    storage.set(MMKV_KEYS.ONBOARDING_COMPLETED, true);
-    render(<AppContent bootGateSeams={UNPUBLISHED_SEAMS} />);
-    await settle();
-    expect(screen.getByTestId('app-loading')).toBeTruthy();
-    expect(screen.queryByTestId('onboarding-screen')).toBeNull();
-    expect(screen.queryByTestId('home-slot')).toBeNull();
-  });
-
-  it('reaches the home through its own launch lookup when no copy is installed', async () => {
+  it('keeps the loading screen while onboarding is complete but no launch source is known, at most 4000 ms', async () => {
+    modules().H5BundleModule.getBundledBundleInfo.mockImplementation(
+      () => new Promise(() => undefined),
+    );
     storage.set(MMKV_KEYS.ONBOARDING_COMPLETED, true);
     render(<AppContent />);
-    await settle(4000);
-    expect(screen.getByTestId('home-slot')).toBeTruthy();
+    // The limit runs from the check that found onboarding complete.
+    await settle();
+    await settle(3999);
+    expect(screen.getByTestId('app-loading')).toBeTruthy();
+    expect(screen.queryByTestId('onboarding-screen')).toBeNull();
+    expect(screen.queryByTestId('webview')).toBeNull();
+
+    await settle(1);
+    expect(webView().props.source).toEqual({
+      uri: 'https://app.orlune.example/h5/',
+    });
   });
 
   it('shows the home with the launch source once onboarding is complete', async () => {
     await renderCompleted();
     expect(screen.getByTestId('home')).toBeTruthy();
-    expect(screen.getByLabelText(LAUNCH_SOURCE.uri)).toBeTruthy();
+    expect(webView().props).toMatchObject({
+      source: {uri: LAUNCH_URI},
+      allowFileAccess: true,
+    });
+    // The home opens under its cover, which waits for the page.
+    expect(screen.getByTestId('home-loading-cover')).toBeTruthy();
   });
 
   it('moves from onboarding to a freshly faded-in home through the completion handler', async () => {
     const reduceMotion = jest.mocked(AccessibilityInfo.isReduceMotionEnabled);
     storage.set(MMKV_KEYS.ONBOARDING_STAGE, 'tutorial');
-    render(<AppContent bootGateSeams={PUBLISHING_SEAMS} />);
+    render(<AppContent />);
     await settle(1000);
     expect(screen.getByTestId('onboarding-screen')).toBeTruthy();
     reduceMotion.mockReturnValueOnce(new Promise(() => undefined));
@@ -229,7 +231,7 @@ describeOnBothPlatforms('AppContent', (os: TestOS) => {
       fireEvent.press(screen.getByRole('button', {name}));
       await settle();
     };
-    render(<AppContent bootGateSeams={PUBLISHING_SEAMS} />);
+    render(<AppContent />);
     await settle();
     await tap('好，装上试试');
     await tap('去设置中添加');
@@ -251,7 +253,7 @@ describeOnBothPlatforms('AppContent', (os: TestOS) => {
     await tap('先跳过，等下在微信里试');
     await tap('去微信试一下');
     expect(screen.queryByTestId('onboarding')).toBeNull();
-    expect(screen.getByTestId('home-slot')).toBeTruthy();
+    expect(webView().props.source).toEqual({uri: LAUNCH_URI});
     expect(storage.getBoolean(MMKV_KEYS.ONBOARDING_COMPLETED)).toBe(true);
     expect(storage.getString(MMKV_KEYS.ONBOARDING_STAGE)).toBeUndefined();
     expect(storage.getString(MMKV_KEYS.ONBOARDING_JUST_DONE_TS)).toBe(
@@ -261,28 +263,28 @@ describeOnBothPlatforms('AppContent', (os: TestOS) => {
 
   it('returns from the home to onboarding when a check finds it incomplete again', async () => {
     await renderCompleted();
-    expect(screen.getByTestId('home-slot')).toBeTruthy();
+    expect(webView()).toBeTruthy();
 
     storage.clearAll();
     await returnToForeground();
-    expect(screen.queryByTestId('home-slot')).toBeNull();
+    expect(screen.queryByTestId('webview')).toBeNull();
     expect(screen.getByTestId('onboarding-screen')).toBeTruthy();
   });
 
   it('holds a keyboard-memory link that arrives during onboarding until the home appears', async () => {
-    render(<AppContent bootGateSeams={PUBLISHING_SEAMS} />);
+    render(<AppContent />);
     await settle();
     await act(async () => urls.emit('url', {url: KEYBOARD_MEMORY_URL}));
     expect(screen.getByTestId('onboarding-screen')).toBeTruthy();
     expect(screen.queryByTestId('keyboard-memory-modal')).toBeNull();
 
     await completeOnboardingThroughScreen();
-    expect(screen.getByTestId('home-slot')).toBeTruthy();
+    expect(webView()).toBeTruthy();
     expect(screen.getByTestId('keyboard-memory-modal')).toBeTruthy();
 
     fireEvent.press(screen.getByText('返回'));
     expect(screen.queryByTestId('keyboard-memory-modal')).toBeNull();
-    expect(screen.getByTestId('home-slot')).toBeTruthy();
+    expect(webView()).toBeTruthy();
   });
 
   it('opens the keyboard memory screen for the launching link', async () => {
@@ -293,12 +295,14 @@ describeOnBothPlatforms('AppContent', (os: TestOS) => {
     expect(screen.getByTestId('keyboard-memory-modal')).toBeTruthy();
   });
 
-  it('opens the notices over the home through the home’s notices request, and closes them', async () => {
+  it('opens the notices over the home for the notices link, and closes them', async () => {
     await renderCompleted();
-    const {onOpenOpenSourceNotices} = screen.UNSAFE_getByType(HomeSlot).props;
     expect(screen.queryByTestId('open-source-notices-overlay')).toBeNull();
 
-    await act(async () => onOpenOpenSourceNotices());
+    await act(async () => {
+      urls.emit('url', {url: 'orlune://settings/open-source-notices'});
+      await flushPromises();
+    });
     const overlay = screen.getByTestId('open-source-notices-overlay');
     expect(StyleSheet.flatten(overlay.props.style)).toMatchObject({
       position: 'absolute',
@@ -309,58 +313,77 @@ describeOnBothPlatforms('AppContent', (os: TestOS) => {
       backgroundColor: zennoLightTheme.paper,
     });
     expect(screen.getByText('开源许可与致谢')).toBeTruthy();
-    expect(screen.getByTestId('home-slot')).toBeTruthy();
+    expect(webView()).toBeTruthy();
 
     fireEvent.press(screen.getByLabelText('返回'));
     expect(screen.queryByTestId('open-source-notices-overlay')).toBeNull();
-    expect(screen.getByTestId('home-slot')).toBeTruthy();
+    expect(webView()).toBeTruthy();
   });
 
   it('opens the keyboard memory screen for its page message and closes it on the system back request', async () => {
     await renderCompleted();
-    const {onMessage} = screen.UNSAFE_getByType(HomeSlot).props;
-    await act(async () =>
-      onMessage(h5Message('{"type":"openkeyboardmemory"}')),
-    );
+    await postFromPage('{"type":"openkeyboardmemory"}');
     expect(screen.getByTestId('keyboard-memory-modal')).toBeTruthy();
 
     fireEvent(screen.getByTestId('keyboard-memory-modal'), 'requestClose');
     expect(screen.queryByTestId('keyboard-memory-modal')).toBeNull();
-    expect(screen.getByTestId('home-slot')).toBeTruthy();
+    expect(webView()).toBeTruthy();
   });
 
   it.each([
-    ['{"type":"openkeyboardmemory"}', true],
-    ['{"type":"OpenKeyboardMemory"}', false],
-    ['{"type":"login"}', false],
+    ['{"type":"openkeyboardmemory"}', true, false],
+    // Every other message goes on to the dispatcher: a ready page gets its config.
+    ['{"type":"OpenKeyboardMemory"}', false, false],
+    ['{"type":"ready"}', false, true],
   ])(
     'on the page message %s opens the keyboard memory screen: %p',
-    async (data, opens) => {
+    async (data, opens, configured) => {
       await renderCompleted();
-      const {onMessage} = screen.UNSAFE_getByType(HomeSlot).props;
-      await act(async () => onMessage(h5Message(data)));
+      const handle = webView().props.handle as {injectJavaScript: jest.Mock};
+      await postFromPage(data);
       expect(screen.queryByTestId('keyboard-memory-modal') !== null).toBe(
         opens,
+      );
+      const scripts = handle.injectJavaScript.mock.calls.map(([s]) => s);
+      expect(scripts.some(script => script.includes('\\"config\\"'))).toBe(
+        configured,
       );
     },
   );
 
-  it.each([
-    ['onboarding', false],
-    ['home', true],
-  ])('shows the restore toast over the %s', async (_where, completed) => {
-    if (completed) {
-      storage.set(MMKV_KEYS.ONBOARDING_COMPLETED, true);
-    }
-    render(<AppContent bootGateSeams={withToast('已恢复上次登录')} />);
-    await settle();
-    const toast = screen.getByTestId('app-toast');
-    expect(screen.getByText('已恢复上次登录')).toBeTruthy();
-    expect(StyleSheet.flatten(toast.props.style).pointerEvents).toBe('none');
-  });
+  if (os === 'ios') {
+    it.each([
+      ['onboarding', false],
+      ['home', true],
+    ])(
+      'shows the restore toast over the %s for 2400 ms',
+      async (_where, completed) => {
+        if (completed) {
+          storage.set(MMKV_KEYS.ONBOARDING_COMPLETED, true);
+        }
+        // The keyboard's keychain still holds the login this reinstalled app lost.
+        modules().AppGroupModule.state.refreshToken = 'keychain-refresh';
+        render(<AppContent />);
+        await settle();
+        const toast = screen.getByTestId('app-toast');
+        expect(screen.getByText('已恢复上次登录')).toBeTruthy();
+        expect(StyleSheet.flatten(toast.props.style).pointerEvents).toBe(
+          'none',
+        );
+        expect(
+          screen.getByTestId(completed ? 'home' : 'onboarding'),
+        ).toBeTruthy();
 
-  it('shows no toast without a restore message', async () => {
-    render(<AppContent bootGateSeams={withToast(null)} />);
+        await settle(2399);
+        expect(screen.getByTestId('app-toast')).toBeTruthy();
+        await settle(1);
+        expect(screen.queryByTestId('app-toast')).toBeNull();
+      },
+    );
+  }
+
+  it('shows no toast when nothing was restored', async () => {
+    render(<AppContent />);
     await settle();
     expect(screen.queryByTestId('app-toast')).toBeNull();
   });

@@ -4,11 +4,8 @@ import {act, renderHook} from '@testing-library/react-native';
 
 import {storeOnboardingCompletedByUser} from '../../onboarding/keyboardCheck';
 import {UNKNOWN_KEYBOARD_PROBE} from '../../onboarding/onboardingStatus';
-import {
-  DEFAULT_BOOT_GATE_SEAMS,
-  useAppBootState,
-  type BootGateSeams,
-} from '../useAppBootState';
+import {useAppBootState} from '../useAppBootState';
+import * as eventTracking from '../../telemetry/eventTracking';
 import {MMKV_KEYS, storage} from '../../storage/storage';
 import {createDeferred, flushPromises} from '../../test/deferred';
 import {createFakeAppGroupModule} from '../../test/fakeAppGroupModule';
@@ -21,15 +18,10 @@ const START_MS = Date.UTC(2026, 0, 5, 8, 0, 0);
 const hideSplash = jest.mocked(hide);
 const never = <T,>() => new Promise<T>(() => undefined);
 
-// The home launch has tests of its own; here it stays quiet, so the gate's tests start no
-// lookups or update requests.
-const GATE_ONLY_SEAMS: BootGateSeams = {
-  ...DEFAULT_BOOT_GATE_SEAMS,
-  useHomeLaunch: () => null,
-};
-
-function renderGate(seams: BootGateSeams = GATE_ONLY_SEAMS) {
-  return renderHook(() => useAppBootState(seams));
+// The gate runs its startup tasks and its home launch too; without an installer module
+// the launch finds no copy, and telemetry reaches only the loopback backend.
+function renderGate() {
+  return renderHook(() => useAppBootState());
 }
 
 /** Lets answered probes settle, after moving the clock on by `ms`. */
@@ -66,12 +58,27 @@ describeOnBothPlatforms('useAppBootState', (os: TestOS) => {
     await settle();
   }
 
+  let trackEventAsync: jest.SpyInstance;
+  /** The parameters of each keyboard status the gate reported. */
+  function keyboardStatusReports(): unknown[] {
+    return trackEventAsync.mock.calls
+      .filter(([name]) => name === 'keyboard_status')
+      .map(([, params]) => params);
+  }
+
   beforeEach(() => {
     jest.useFakeTimers({now: START_MS});
     storage.clearAll();
     appState = captureEvents(AppState);
+    // The startup tasks and the home log as they go; these tests read the screen.
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    trackEventAsync = jest
+      .spyOn(eventTracking, 'trackEventAsync')
+      .mockResolvedValue(true);
   });
   afterEach(() => {
+    jest.restoreAllMocks();
     jest.useRealTimers();
   });
 
@@ -265,14 +272,13 @@ describeOnBothPlatforms('useAppBootState', (os: TestOS) => {
       fullAccess: true,
       defaultKeyboard: false,
     });
-    const onKeyboardStatus = jest.fn();
-    const startupTasks = {bootRestoreToast: null, onKeyboardStatus};
-    renderGate({
-      ...DEFAULT_BOOT_GATE_SEAMS,
-      useStartupTasks: () => startupTasks,
-    });
+    renderGate();
     await settle();
-    expect(onKeyboardStatus).toHaveBeenCalledWith(true, os === 'ios');
+    expect(keyboardStatusReports()).toEqual([
+      os === 'ios'
+        ? {enabled: true, fullAccess: true}
+        : {enabled: true, ime_selected: false},
+    ]);
     expect(keyboard().isDefaultKeyboard).toHaveBeenCalledTimes(
       os === 'ios' ? 0 : 1,
     );
@@ -340,12 +346,7 @@ describeOnBothPlatforms('useAppBootState', (os: TestOS) => {
         throw failure;
       });
       const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
-      const onKeyboardStatus = jest.fn();
-      const startupTasks = {bootRestoreToast: null, onKeyboardStatus};
-      const {result} = renderGate({
-        ...DEFAULT_BOOT_GATE_SEAMS,
-        useStartupTasks: () => startupTasks,
-      });
+      const {result} = renderGate();
       await settle();
       expect(result.current.isKeyboardChecked).toBe(true);
       expect(result.current.onboardingStatus).toEqual({
@@ -366,7 +367,7 @@ describeOnBothPlatforms('useAppBootState', (os: TestOS) => {
       expect(appGroup().setOnboardingCompleted).toHaveBeenCalledTimes(
         os === 'ios' && storedCompleted ? 1 : 0,
       );
-      expect(onKeyboardStatus).not.toHaveBeenCalled();
+      expect(keyboardStatusReports()).toEqual([]);
     },
   );
 

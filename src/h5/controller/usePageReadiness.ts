@@ -1,0 +1,49 @@
+// The page has declared itself ready: it gets the stored login (Android), the login is
+// reconciled, a route kept meanwhile is delivered, and the cover lifts.
+import {useCallback} from 'react';
+import {Platform} from 'react-native';
+
+import {postStoredAuthSnapshotToH5} from '../../bridge/storedAuthPush';
+import {logInfo} from '../../platform/log';
+import {
+  readStoredAccessToken,
+  readStoredRefreshToken,
+} from '../../storage/storedAuth';
+import type {ControllerCells} from './controllerCells';
+
+export type PageReadinessSteps = {
+  reconcile: (reason: string) => void;
+  deliverPendingNavigation: () => void;
+  liftCover: () => void;
+};
+
+function hasStoredTokenPair(): boolean {
+  try {
+    return readStoredAccessToken() !== '' && readStoredRefreshToken() !== '';
+  } catch {
+    return false;
+  }
+}
+
+/** `onH5Ready`, as the dispatcher calls it. */
+export function usePageReadiness(
+  cells: ControllerCells,
+  {reconcile, deliverPendingNavigation, liftCover}: PageReadinessSteps,
+): () => void {
+  return useCallback(() => {
+    logInfo('[App] H5 bootstrap ready');
+    cells.webViewReadyRef.current = true;
+    if (Platform.OS !== 'ios' && hasStoredTokenPair()) {
+      postStoredAuthSnapshotToH5(
+        cells.webViewRef.current,
+        'android-ready',
+        cells.currentWebViewUrlRef.current,
+        cells.localFileBaseUrlRef.current,
+        cells.localFileEntryUrlRef.current,
+      );
+    }
+    reconcile('h5-ready');
+    deliverPendingNavigation();
+    liftCover();
+  }, [cells, reconcile, deliverPendingNavigation, liftCover]);
+}
