@@ -41,7 +41,12 @@ export async function clearAuthDataInStorage(
   }
   const expectedAccessToken = snapshot.accessToken;
   const expectedRefreshToken = snapshot.refreshToken;
-  advanceLogoutVersion();
+  // Clearing an empty store signs nobody out. A logged-out page reports its empty storage
+  // as soon as it loads; counting that as a logout would refuse the page's next login,
+  // which carries the logout version of the config it was given before.
+  if (expectedAccessToken !== '' || expectedRefreshToken !== '') {
+    advanceLogoutVersion();
+  }
   markShellLoggedInForConfig(false);
   clearStoredAuth();
   if (Platform.OS === 'ios' && expectedRefreshToken !== '') {
