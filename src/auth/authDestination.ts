@@ -1,5 +1,5 @@
 import {cutAtQueryOrFragment} from '../lib/navigationUrls';
-import {getServiceWebHost} from '../platform/buildSettings';
+import {getServiceWebHost, getServiceWebPort} from '../platform/buildSettings';
 
 export const DEFAULT_LOCAL_BUNDLE_BASE_URL = 'file:///android_asset/h5bundle/';
 
@@ -12,8 +12,11 @@ function isServicePage(url: string): boolean {
   if (host === '') {
     return false;
   }
+  // A page on another port of the same host is another origin, and may not hold the login.
+  const port = getServiceWebPort();
+  const portPattern = port === 443 ? '(:443)?' : `:${port}`;
   const pattern = new RegExp(
-    `^https://(www\\.)?${escapeRegExp(host)}(:443)?(/|$)`,
+    `^https://(www\\.)?${escapeRegExp(host)}${portPattern}(/|$)`,
     'i',
   );
   return pattern.test(url);

@@ -2,7 +2,7 @@
 //
 // A route ends up in the page's router, so only plain paths and a short list of known
 // query keys with plain values get through; anything else falls back to the home route.
-import {getServiceWebHost} from '../platform/buildSettings';
+import {getServiceWebHost, getServiceWebPort} from '../platform/buildSettings';
 import {APP_DEEP_LINK_SCHEME} from '../lib/urlClasses';
 
 export const ALLOWED_H5_QUERY_KEYS: readonly string[] = [
@@ -114,8 +114,11 @@ function universalLinkPrefix(): RegExp | null {
   if (host === '') {
     return null;
   }
+  // The link names the port only when the service's origin is not on the default one.
+  const port = getServiceWebPort();
+  const portPattern = port === 443 ? '' : `:${port}`;
   return new RegExp(
-    `^https://(?:www\\.)?${escapeForPattern(host)}(?=[/?#]|$)`,
+    `^https://(?:www\\.)?${escapeForPattern(host)}${portPattern}(?=[/?#]|$)`,
     'i',
   );
 }

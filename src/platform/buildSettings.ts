@@ -35,12 +35,21 @@ export function getServiceWebOrigin(): string {
   );
 }
 
+const ORIGIN_AUTHORITY = /^[a-z][a-z0-9+.-]*:\/\/([^/?#:]+)(?::(\d+))?/i;
+
 /** The host of the service's web origin, lower-cased; "" when the origin cannot be parsed. */
 export function getServiceWebHost(): string {
-  const match = /^[a-z][a-z0-9+.-]*:\/\/([^/?#:]+)/i.exec(
-    getServiceWebOrigin(),
-  );
+  const match = ORIGIN_AUTHORITY.exec(getServiceWebOrigin());
   return match ? match[1].toLowerCase() : '';
+}
+
+/**
+ * The port of the service's web origin: the one it names, else 443, since the app reaches
+ * its service only over https.
+ */
+export function getServiceWebPort(): number {
+  const port = ORIGIN_AUTHORITY.exec(getServiceWebOrigin())?.[2];
+  return port === undefined ? 443 : Number(port);
 }
 
 /**

@@ -106,12 +106,44 @@ describe('isTrustedAuthSnapshotDestination', () => {
   });
 
   it('follows the configured web host', () => {
-    process.env.ORLUNE_WEB_ORIGIN = 'https://h5.other.example:8443';
+    process.env.ORLUNE_WEB_ORIGIN = 'https://h5.other.example';
     expect(isTrustedAuthSnapshotDestination('https://h5.other.example/x')).toBe(
       true,
     );
     expect(
       isTrustedAuthSnapshotDestination('https://app.orlune.example/'),
     ).toBe(false);
+  });
+
+  // With a port in the configured origin, only that port is the service's own.
+  test.each([
+    ['https://h5.other.example:8443', 'https://h5.other.example:8443', true],
+    [
+      'https://h5.other.example:8443',
+      'https://h5.other.example:8443/x?a',
+      true,
+    ],
+    [
+      'https://h5.other.example:8443',
+      'https://www.h5.other.example:8443/',
+      true,
+    ],
+    ['https://h5.other.example:8443', 'https://H5.Other.Example:8443/', true],
+    ['https://h5.other.example:8443', 'https://h5.other.example/x', false],
+    ['https://h5.other.example:8443', 'https://h5.other.example:443/x', false],
+    ['https://h5.other.example:8443', 'https://h5.other.example:8444/x', false],
+    ['https://h5.other.example:8443', 'https://h5.other.example:84430/', false],
+    [
+      'https://h5.other.example:8443',
+      'https://h5.other.example:8443.evil/',
+      false,
+    ],
+    ['https://h5.other.example:8443/', 'https://h5.other.example:8443/', true],
+    ['https://h5.other.example:443', 'https://h5.other.example/x', true],
+    ['https://h5.other.example:443', 'https://h5.other.example:443/x', true],
+    ['https://h5.other.example:443', 'https://h5.other.example:8443/x', false],
+  ])('with the origin %s: %j is %s', (origin, url, trusted) => {
+    process.env.ORLUNE_WEB_ORIGIN = origin;
+    expect(isTrustedAuthSnapshotDestination(url)).toBe(trusted);
   });
 });

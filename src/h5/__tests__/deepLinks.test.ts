@@ -107,7 +107,7 @@ describe('resolveUniversalLinkH5Route', () => {
   });
 
   it('follows the configured web origin', () => {
-    process.env.ORLUNE_WEB_ORIGIN = 'https://web.example.org:8443';
+    process.env.ORLUNE_WEB_ORIGIN = 'https://web.example.org';
     expect(resolveUniversalLinkH5Route('https://web.example.org/app')).toBe(
       '/',
     );
@@ -117,6 +117,35 @@ describe('resolveUniversalLinkH5Route', () => {
     // The host's dots are dots, not wildcards.
     expect(resolveUniversalLinkH5Route('https://webXexample.org/app')).toBe(
       null,
+    );
+  });
+});
+
+describe('resolveUniversalLinkH5Route with a port in the service origin', () => {
+  beforeEach(() => {
+    process.env.ORLUNE_WEB_ORIGIN = 'https://web.example.org:8443';
+  });
+
+  it.each([
+    ['https://web.example.org:8443/app', '/'],
+    [
+      'https://www.web.example.org:8443/i/AB12CD?from=share',
+      '/i/AB12CD?from=share',
+    ],
+    ['https://WEB.example.org:8443/app/x?kind=a', '/?kind=a'],
+    ['https://web.example.org:8443?from=x', null],
+    ['https://web.example.org/app', null],
+    ['https://web.example.org:443/app', null],
+    ['https://web.example.org:8444/app', null],
+    ['https://web.example.org:84430/app', null],
+  ])('%j routes to %j', (url, expected) => {
+    expect(resolveUniversalLinkH5Route(url)).toBe(expected);
+  });
+
+  it('keeps the default port implicit for an origin on 443', () => {
+    process.env.ORLUNE_WEB_ORIGIN = 'https://web.example.org:443';
+    expect(resolveUniversalLinkH5Route('https://web.example.org/app')).toBe(
+      '/',
     );
   });
 });
