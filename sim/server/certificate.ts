@@ -1,5 +1,6 @@
 // The simulator's https certificate: a fresh self-signed pair made by the system's openssl
 // at every start, for 127.0.0.1 and localhost, kept only for the life of the process.
+// `npm start` and `npm run test:sim` make sure openssl exists first (scripts/ensure-openssl.sh).
 import {execFileSync} from 'node:child_process';
 import {mkdtempSync, readFileSync, rmSync} from 'node:fs';
 import {tmpdir} from 'node:os';
@@ -37,10 +38,13 @@ export function makeCertificate(): Certificate {
     );
     return {key: readFileSync(keyFile), cert: readFileSync(certFile)};
   } catch (error) {
+    const missing = (error as NodeJS.ErrnoException).code === 'ENOENT';
     throw new Error(
-      `Could not make the simulator's certificate with openssl: ${
-        error instanceof Error ? error.message : String(error)
-      }`,
+      missing
+        ? 'The simulator makes its https certificate with openssl, and no openssl was found: install it (Debian/Ubuntu: sudo apt-get install openssl; as root, bash scripts/ensure-openssl.sh does).'
+        : `Could not make the simulator's certificate with openssl: ${
+            error instanceof Error ? error.message : String(error)
+          }`,
     );
   } finally {
     rmSync(folder, {recursive: true, force: true});

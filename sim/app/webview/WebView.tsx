@@ -4,7 +4,8 @@
 // Pages are served on the simulator's own origin, and the backend puts a one-line loader at
 // the top of each: it finds its host frame through `window.frameElement` and calls
 // `attach` below, which installs `window.ReactNativeWebView` and runs the app's
-// before-content script before any of the page's own scripts. Navigation requests reach
+// before-content script before any of the page's own scripts. The app's scripts see the
+// page at its phone address (phoneWindow.ts). Navigation requests reach
 // `onShouldStartLoadWithRequest` through the Navigation API's cancellable navigate event;
 // `window.open` and target="_blank" links reach `onOpenWindow`; every message carries the
 // frame's address. "file://" sources are the phone's folders, served by the backend.
@@ -26,6 +27,7 @@ import {
   toFrameUrl,
   toReportedUrl,
 } from './urls';
+import {runAppScript} from './phoneWindow';
 import {
   deregisterWebView,
   registerWebView,
@@ -85,7 +87,6 @@ export type WebViewHandle = {
 /** The part of a frame's window the host works with. */
 type FrameWindow = Window &
   typeof globalThis & {
-    eval: (script: string) => unknown;
     ReactNativeWebView?: {postMessage: (data: unknown) => void};
     navigation?: NavigationLike;
   };
@@ -136,7 +137,7 @@ function runIn(frameWindow: FrameWindow, script: string | undefined): void {
     return;
   }
   try {
-    frameWindow.eval(script);
+    runAppScript(frameWindow, script);
   } catch (error) {
     frameWindow.console.error(error);
   }
