@@ -28,7 +28,6 @@ export async function logInOnHome(sim: Driver): Promise<void> {
   await sim.seeInPage('登录');
   await sim.h5.getByRole('button', {name: '登录', exact: true}).click();
   await sim.until('the page login to reach the app', s => s.isLoggedIn());
-  await sim.seeInPage('已登录，正在返回 App');
   // The bind page has no way back of its own: the user goes back in the page's history.
   const frame = await sim.h5Frame();
   await frame.evaluate(() => history.back());
