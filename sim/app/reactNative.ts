@@ -8,6 +8,7 @@ import {session} from './device/session';
 import {StatusBar} from './device/systemApis';
 
 export * from 'react-native-web';
+export {Modal} from './device/Modal';
 export {
   Alert,
   AppState,
