@@ -164,16 +164,23 @@ export async function openDriver(): Promise<Driver> {
     await Promise.all([
       page.waitForEvent('load', {timeout: 60000}),
       // The call does not answer: the page it runs in goes away.
-      page.evaluate(
-        ([source, value]) => {
-          // eslint-disable-next-line no-new-func
-          void new Function('sim', 'arg', `return (${source})(sim, arg);`)(
-            window.simulator,
-            value,
-          );
-        },
-        [call.toString(), arg] as const,
-      ),
+      page
+        .evaluate(
+          ([source, value]) => {
+            // eslint-disable-next-line no-new-func
+            void new Function('sim', 'arg', `return (${source})(sim, arg);`)(
+              window.simulator,
+              value,
+            );
+          },
+          [call.toString(), arg] as const,
+        )
+        .catch((error: Error) => {
+          // The restart may come before the call answers: its page has gone.
+          if (!/Execution context was destroyed/.test(error.message)) {
+            throw error;
+          }
+        }),
     ]);
     await waitForApp();
   };
