@@ -185,6 +185,11 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(
           if (navigate.destination.sameDocument || !navigate.cancelable) {
             return;
           }
+          // A load of a new `source` is the web view's own doing: the app is not asked
+          // about it (it may not even know its new folder yet), as on a phone.
+          if (navigate.destination.url === frameRef.current?.src) {
+            return;
+          }
           const target = toReportedUrl(navigate.destination.url);
           const current = propsRef.current;
           if (!passesOriginWhitelist(current.originWhitelist, target)) {
