@@ -1,11 +1,12 @@
 // The simulator end to end: it starts as `npm start` does, the app reaches the onboarding
-// welcome on iOS and on Android, and on Android the demo H5 bind page logs the user in
+// welcome and, with onboarding complete, the H5 home on iOS and on Android; a login on the
+// home is confirmed to the page, and on Android the demo H5 bind page logs the user in
 // through the onboarding login web view and the local backend. Screenshots land in
 // test-results/.
 import {mkdirSync} from 'node:fs';
 import path from 'node:path';
 
-import type {Browser, Page} from 'playwright-core';
+import type {Browser, FrameLocator, Page} from 'playwright-core';
 
 import {launchBrowser} from '../../src/test/browser';
 import {
@@ -77,6 +78,70 @@ test.each(['ios', 'android'] as const)(
   },
 );
 
+/** A phone whose keyboard is set up and used: the app opens on the H5 home. */
+async function reachHome(platform: 'ios' | 'android'): Promise<FrameLocator> {
+  await restarting(p =>
+    p.evaluate(target => {
+      void window.simulator.reset({platform: target});
+    }, platform),
+  );
+  await page.evaluate(() =>
+    window.simulator.setKeyboard({
+      enabled: true,
+      isDefault: true,
+      fullAccess: true,
+      firstUseCelebrated: true,
+      privacyAgreed: true,
+    }),
+  );
+  await restarting(p =>
+    p.evaluate(() => {
+      void window.simulator.restart();
+    }),
+  );
+  const home = page.frameLocator('#app-root iframe');
+  // The demo page lists what the app sent it: the config answers its "ready".
+  await home.getByText(new RegExp(`config v[\\d.]+ ${platform}$`)).waitFor();
+  await page.getByTestId('home-loading-cover').waitFor({state: 'detached'});
+  return home;
+}
+
+test.each(['ios', 'android'] as const)(
+  'with onboarding complete, %s opens on the H5 home: the shipped copy, "ready" answered by "config", the cover lifted',
+  async platform => {
+    const home = await reachHome(platform);
+    await home.getByText('消息目录').waitFor();
+    const logs = await page.evaluate(() =>
+      window.simulator.logs().map(line => line.text),
+    );
+    expect(logs).toContainEqual(
+      expect.stringMatching(
+        /^\[App\] WebView loading: file:\/\/\/.*\/h5bundle\/index\.html$/,
+      ),
+    );
+    expect(logs).toContain('[App] H5 bootstrap ready');
+    await page.screenshot({
+      path: path.join(SHOTS, `simulator-${platform}-home.png`),
+    });
+  },
+);
+
+// The record is addressed to the page the app believes it shows, "file://…": it arrives
+// only when the app's scripts see the local copy at that address.
+test('a login on the iOS home is confirmed to the local copy as an "auth" record', async () => {
+  const home = await reachHome('ios');
+  await home.getByRole('link', {name: '登录', exact: true}).click();
+  await home.getByRole('button', {name: '登录', exact: true}).click();
+  await page.waitForFunction(() => window.simulator.isLoggedIn());
+  await home.getByText('auth from the app (login-confirmed)').waitFor();
+  expect(
+    (await page.evaluate(() => window.simulator.sharedStore())).platform,
+  ).toBe('ios');
+  await page.screenshot({
+    path: path.join(SHOTS, 'simulator-ios-home-logged-in.png'),
+  });
+});
+
 test('on Android the bind page logs in through the login web view and the backend', async () => {
   await reachWelcome('android');
   await page.evaluate(() =>
@@ -86,12 +151,14 @@ test('on Android the bind page logs in through the login web view and the backen
       privacyAgreed: true,
     }),
   );
+  const sessionsBefore = (await page.evaluate(() => window.simulator.backend()))
+    .sessions.length;
   await page.getByRole('button', {name: WELCOME_BUTTON}).click();
   const bindPage = page.frameLocator('#app-root iframe');
   await bindPage.getByRole('button', {name: '登录'}).click();
   await page.waitForFunction(() => window.simulator.isLoggedIn());
   const backend = await page.evaluate(() => window.simulator.backend());
-  expect(backend.sessions).toHaveLength(1);
+  expect(backend.sessions).toHaveLength(sessionsBefore + 1);
   expect(
     await page.evaluate(() =>
       window.simulator.logs('[KeyboardAuth] Auth committed: login'),

@@ -65,6 +65,31 @@ describeOnBothPlatforms('page auth invalidation', () => {
     },
   );
 
+  test.each(MESSAGES)(
+    '"%s" that clears sends the page the new logout version, so its next login is taken',
+    async (_reason, type, extra) => {
+      storage.set(MMKV_KEYS.ZAVORORUR_TOKEN, STORED);
+      const harness = mountH5Dispatcher();
+      await harness.post({type, ...extra});
+      const version = getAuthLogoutVersion();
+      expect(harness.configs().at(-1)?.data).toEqual({
+        authLogoutVersion: version,
+        storedAccessLen: 0,
+      });
+      await harness.post({
+        type: 'login',
+        data: {
+          token: NEWER,
+          refreshToken: 'rt-new',
+          origin: 'user-login',
+          loginRequestVerified: true,
+          loginRequestLogoutVersion: version,
+        },
+      });
+      expect([storedAccess(), storedRefresh()]).toEqual([NEWER, 'rt-new']);
+    },
+  );
+
   test('"authclear" that clears says so', async () => {
     storage.set(MMKV_KEYS.ZAVORORUR_REFRESH_TOKEN, 'rt-stored');
     const harness = mountH5Dispatcher();
