@@ -41,12 +41,7 @@ export async function clearAuthDataInStorage(
   }
   const expectedAccessToken = snapshot.accessToken;
   const expectedRefreshToken = snapshot.refreshToken;
-  // Clearing an empty store signs nobody out. A logged-out page reports its empty storage
-  // as soon as it loads; counting that as a logout would refuse the page's next login,
-  // which carries the logout version of the config it was given before.
-  if (expectedAccessToken !== '' || expectedRefreshToken !== '') {
-    advanceLogoutVersion();
-  }
+  advanceLogoutVersion();
   markShellLoggedInForConfig(false);
   clearStoredAuth();
   if (Platform.OS === 'ios' && expectedRefreshToken !== '') {

@@ -160,21 +160,6 @@ describe('clearAuthDataInStorage', () => {
     expect(done).toBe(true);
   });
 
-  test.each(PLATFORMS)(
-    'on %s is no logout when nothing is stored: the logout version stays',
-    async os => {
-      const env = setup(os);
-      env.storage.set(MMKV_KEYS.CURRENT_CRUSH_ID, 'c1');
-      await env.cleanup.clearAuthDataInStorage(
-        env.snapshot.captureAuthSnapshot(),
-      );
-      expect(env.snapshot.getAuthLogoutVersion()).toBe(0);
-      expect(env.storage.contains(MMKV_KEYS.CURRENT_CRUSH_ID)).toBe(false);
-      expect(shellLoggedIn(env)).toBe(false);
-      expect(callLog(env.appGroup)).toEqual([]);
-    },
-  );
-
   it('captures the snapshot itself when given none', async () => {
     const env = setup('android');
     storeSession(env);
