@@ -47,12 +47,16 @@ export async function startSimulator(port: number): Promise<RunningSimulator> {
   const backend = createBackend({
     origin,
     repoDir: REPO_DIR,
+    // The phone's files belong with the rest of its state, which the browser keeps per
+    // origin: a simulator on another port is another phone, and its fresh install must not
+    // wipe this one's installed copies.
     deviceFilesRoot: path.join(
       REPO_DIR,
       'node_modules',
       '.cache',
       'orlune-sim',
       'device-files',
+      String(boundPort),
     ),
   });
   const config = viteConfig(simulatorBuildSettings(origin));
