@@ -69,6 +69,7 @@ export type Driver = {
   h5Frame(): Promise<Frame>;
   /** The messages the H5 page received from the app, as the page sees them. */
   pageMessages(): Promise<{type: string; data: unknown}[]>;
+  /** Saves the whole page as `name`.png and the phone alone as `name`.phone.png. */
   shot(name: string): Promise<void>;
   /** The app's last log lines, for failure messages. */
   lastLogs(count?: number): Promise<string>;
@@ -299,6 +300,9 @@ export async function openDriver(): Promise<Driver> {
     },
     async shot(name) {
       await page.screenshot({path: path.join(SHOTS, `${name}.png`)});
+      await page
+        .locator('.phone')
+        .screenshot({path: path.join(SHOTS, `${name}.phone.png`)});
     },
     lastLogs,
     async close() {
