@@ -24,7 +24,7 @@ export type ControllerCells = {
   localFileBaseUrlRef: Cell<string | null>;
   /** The entry page (`uri`) of the active source when it is a local copy; else null. */
   localFileEntryUrlRef: Cell<string | null>;
-  /** Load-failure recoveries made for this source. */
+  /** Load-failure recoveries made since a page was last ready or the boot gate's source changed. */
   recoveryCountRef: Cell<number>;
   lastHandledDeepLinkRef: Cell<LastHandledDeepLink | null>;
 };
@@ -39,7 +39,7 @@ function localEntryUrlOf(source: H5LaunchSource | null): string | null {
 
 /**
  * What identifies a source for the web view: its address and its folder. A recovery that
- * yields the same address is the same source; its failures keep counting.
+ * yields the same address is the same source, and the web view is not reloaded for it.
  */
 export function sourceIdentity(source: H5LaunchSource | null): string {
   return source ? `${source.uri}\n${localBaseUrlOf(source) ?? ''}` : '';
@@ -60,7 +60,6 @@ export function resetCellsForSource(
   cells.webViewReadyRef.current = false;
   cells.localFileBaseUrlRef.current = localBaseUrlOf(source);
   cells.localFileEntryUrlRef.current = localEntryUrlOf(source);
-  cells.recoveryCountRef.current = 0;
 }
 
 /** One set of cells for the life of the controller. */

@@ -1,5 +1,7 @@
 // Which source the web view loads after a failure, and when to stop trying: three
-// recoveries per source (installed → shipped → remote …), then the error view.
+// recoveries in a row (installed → shipped → remote …) without a page becoming ready, then
+// the error view. Counting per source would never stop when both the shipped copy and the
+// remote address fail: each fallback is a new source, and the web view would reload forever.
 import {useCallback, useEffect, useRef, useState} from 'react';
 
 import {logWarn} from '../../platform/log';
@@ -8,7 +10,7 @@ import type {H5LaunchSource} from '../h5LaunchSource';
 import type {ControllerCells} from './controllerCells';
 import type {LoadingCover} from './useLoadingCover';
 
-export const MAX_RECOVERIES_PER_SOURCE = 3;
+export const MAX_RECOVERIES_IN_A_ROW = 3;
 
 export type LaunchRecovery = {
   /** The recovery source when there is one, else the boot gate's source. */
@@ -42,10 +44,12 @@ export function useLaunchRecovery(
   activeSourceRef.current = activeSource;
 
   useEffect(() => {
+    // A new source from the boot gate starts a fresh run of recoveries.
+    cells.recoveryCountRef.current = 0;
     setRecovery(current =>
       current !== null && current.forUri !== launchUri ? null : current,
     );
-  }, [launchUri]);
+  }, [launchUri, cells]);
 
   const {show, lift} = cover;
   const recover = useCallback(
@@ -54,7 +58,7 @@ export function useLaunchRecovery(
       if (!failed) {
         return;
       }
-      if (cells.recoveryCountRef.current >= MAX_RECOVERIES_PER_SOURCE) {
+      if (cells.recoveryCountRef.current >= MAX_RECOVERIES_IN_A_ROW) {
         logWarn(
           '[App] Too many H5 launch fallbacks, stopping recovery.',
           reason,

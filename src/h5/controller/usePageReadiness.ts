@@ -33,6 +33,8 @@ export function usePageReadiness(
   return useCallback(() => {
     logInfo('[App] H5 bootstrap ready');
     cells.webViewReadyRef.current = true;
+    // A page that came up ends the run of failed loads.
+    cells.recoveryCountRef.current = 0;
     if (Platform.OS !== 'ios' && hasStoredTokenPair()) {
       postStoredAuthSnapshotToH5(
         cells.webViewRef.current,

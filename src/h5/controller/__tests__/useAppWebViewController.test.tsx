@@ -222,7 +222,7 @@ describe('useAppWebViewController', () => {
   }
 
   describe('load failures', () => {
-    it('walks installed → shipped → remote → shipped, each with a fresh count', async () => {
+    it('walks installed → shipped → remote → shipped, then stops while no page came up', async () => {
       on('ios');
       await mount({h5LaunchSource: LOCAL});
       expect(webView().props).toMatchObject({
@@ -251,6 +251,32 @@ describe('useAppWebViewController', () => {
         expect.stringContaining('webview-http-error'),
         expect.stringContaining('webview-error'),
       ]);
+
+      // Both the shipped copy and the remote address fail: the walk ends in the error view
+      // instead of reloading the two for ever.
+      await fail();
+      expect(screen.getByText('加载失败')).toBeTruthy();
+      expect(webView().props.source).toEqual({uri: SHIPPED_URI});
+      expect(
+        warnings('[App] Too many H5 launch fallbacks, stopping recovery.'),
+      ).toHaveLength(1);
+    });
+
+    it('counts afresh once a page has come up', async () => {
+      on('android');
+      await mount({h5LaunchSource: LOCAL});
+      await fail();
+      await fail();
+      expect(webView().props.source).toEqual({uri: REMOTE_URL});
+      await post('ready');
+
+      for (let i = 0; i < 3; i += 1) {
+        await fail();
+      }
+      expect(warnings('[App] Recovering H5 launch source:')).toHaveLength(5);
+      expect(screen.queryByText('加载失败')).toBeNull();
+      await fail();
+      expect(screen.getByText('加载失败')).toBeTruthy();
     });
 
     it('stops at the fourth failure of one source, and the retry starts counting afresh', async () => {
