@@ -76,8 +76,8 @@ export type Driver = {
   close(): Promise<void>;
 };
 
-function timeout(ms: number): Promise<'timeout'> {
-  return new Promise(resolve => setTimeout(() => resolve('timeout'), ms));
+function pause(ms: number): Promise<void> {
+  return new Promise(resolve => setTimeout(resolve, ms));
 }
 
 /** Starts the simulator, a browser and a page on it; call in `beforeAll`. */
@@ -197,7 +197,7 @@ export async function openDriver(): Promise<Driver> {
       } catch (error) {
         last = error;
       }
-      await timeout(100);
+      await pause(100);
     }
     throw await failure(what, last);
   };
@@ -212,7 +212,7 @@ export async function openDriver(): Promise<Driver> {
       } catch (error) {
         last = error;
       }
-      await timeout(150);
+      await pause(150);
     }
     throw await failure(what, last);
   };
