@@ -16,9 +16,11 @@ export function guardedPageScript(statements: string): string {
  * A JavaScript string literal for `text`, safe to embed in a script the app injects.
  *
  * JSON string escaping already stops a quote or backslash from ending the literal. On top
- * of it, U+2028 and U+2029 are escaped (older page engines end a line there) and so is any
- * lone surrogate half: the script crosses the native bridge as UTF-8, which cannot carry
- * one, and an escape keeps the text exactly as it was.
+ * of it, U+2028 and U+2029 are escaped (older page engines end a line there), so is "<"
+ * (a script that ends up inside an HTML script element can then hold no "</script>" or
+ * "<!--" of the text's making), and so is any lone surrogate half: the script crosses the
+ * native bridge as UTF-8, which cannot carry one. An escape keeps the text exactly as it
+ * was.
  */
 export function toPageStringLiteral(text: string): string {
   let literal = '';
@@ -35,7 +37,13 @@ export function toPageStringLiteral(text: string): string {
         continue;
       }
     }
-    if (isHigh || isLow || unit === 0x2028 || unit === 0x2029) {
+    if (
+      isHigh ||
+      isLow ||
+      unit === 0x2028 ||
+      unit === 0x2029 ||
+      unit === 0x3c
+    ) {
       literal += `\\u${unit.toString(16).padStart(4, '0')}`;
     } else {
       literal += quoted[i];
