@@ -1,6 +1,6 @@
 // The one entry point through which the rest of the app reaches the auth API, the iOS
-// shared-auth sync and session cleanup. Snapshots, the commit rule, the pipeline and the
-// config extras are imported from their own modules.
+// shared-auth sync, session cleanup, the persistence pipeline and the token refresh.
+// Snapshots, the commit rule and the config extras are imported from their own modules.
 export {
   DEFAULT_ACCESS_TOKEN_TTL_SECONDS,
   RefreshFailure,
@@ -29,3 +29,19 @@ export {
   clearAuthDataInStorage,
   waitForAuthStorageClear,
 } from './sessionCleanup';
+export {
+  KEYCHAIN_RESTORE_MESSAGE_TYPE,
+  persistAuthPayload,
+  runAuthPipeline,
+  type AuthPayloadInput,
+  type AuthPipelineOutcome,
+  type AuthRefusal,
+} from './authPipeline';
+export {persistH5UserInfo, type PersistH5UserInfoOptions} from './h5UserInfo';
+export {
+  refreshStoredAuthTokens,
+  type ClearAuthData,
+  type TokenRefreshFailure,
+  type TokenRefreshReason,
+  type TokenRefreshResult,
+} from './tokenRefresh';

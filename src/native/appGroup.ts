@@ -380,6 +380,24 @@ export const AppGroupService = {
   deleteProcessedScreenshots(): Promise<ScreenshotDeleteResult | null> {
     return askNative(lookUpQuietly('deleteProcessedScreenshots'), [], null);
   },
+
+  /** The user's answer about cloud sentence suggestions, for the keyboard extension. */
+  setImeCloudConsent(consented: boolean): void {
+    fireNative(
+      lookUpQuietly('setImeCloudConsent'),
+      [consented],
+      ignoreNativeFailure,
+    );
+  },
+
+  /** The keyboard extension draws its style chips afresh from the current list. */
+  invalidateStyleChipsCache(): void {
+    fireNative(
+      lookUpQuietly('invalidateStyleChipsCache'),
+      [],
+      ignoreNativeFailure,
+    );
+  },
 };
 
 export type AppGroupService = typeof AppGroupService;

@@ -212,4 +212,9 @@ export const KeyboardNativeService = {
   clearUsageHistory(): void {
     sendToAndroidKeyboard('clearUsageHistory');
   },
+
+  /** The keyboard draws its style chips afresh from the current list; a build without it has none. */
+  invalidateStyleChipsCache(): void {
+    fireNative(lookUp('invalidateStyleChipsCache'), [], ignoreNativeFailure);
+  },
 };
