@@ -5,6 +5,7 @@
 
 const {bundleRows} = require('./bundles');
 const {deliveryRows} = require('./delivery');
+const {dispatcherRows} = require('./dispatcher');
 const {imageValidationRows} = require('./imageValidation');
 
 function formatRatio(value) {
@@ -51,6 +52,7 @@ const SIMULATOR_ROW = {
 };
 
 const rows = [
+  ...dispatcherRows(),
   ...deliveryRows(),
   ...imageValidationRows(),
   ...bundleRows(),

@@ -74,4 +74,61 @@ function compareTimes(subject, reference, repetitions = REPETITIONS) {
   };
 }
 
-module.exports = {compareTimes, median, keep: () => sink};
+async function elapsedMsAsync(fn, iterations) {
+  const start = process.hrtime.bigint();
+  for (let i = 0; i < iterations; i += 1) {
+    sink = await fn();
+  }
+  return Number(process.hrtime.bigint() - start) / 1e6;
+}
+
+async function iterationsForAsync(fn, minMs) {
+  let iterations = 1;
+  while ((await elapsedMsAsync(fn, iterations)) < minMs) {
+    iterations *= 2;
+  }
+  return iterations;
+}
+
+/** compareTimes for an asynchronous subject, awaited call by call. */
+async function compareTimesAsync(
+  subject,
+  reference,
+  repetitions = REPETITIONS,
+) {
+  for (let i = 0; i < 3; i += 1) {
+    await subject();
+    reference();
+  }
+  const iterations = Math.max(
+    await iterationsForAsync(subject, MIN_SAMPLE_MS),
+    iterationsFor(reference, MIN_SAMPLE_MS),
+  );
+  const ratios = [];
+  const subjectTimes = [];
+  const referenceTimes = [];
+  for (let rep = 0; rep < repetitions; rep += 1) {
+    let subjectMs;
+    let referenceMs;
+    if (rep % 2 === 0) {
+      subjectMs = await elapsedMsAsync(subject, iterations);
+      referenceMs = elapsedMs(reference, iterations);
+    } else {
+      referenceMs = elapsedMs(reference, iterations);
+      subjectMs = await elapsedMsAsync(subject, iterations);
+    }
+    ratios.push(subjectMs / referenceMs);
+    subjectTimes.push(subjectMs / iterations);
+    referenceTimes.push(referenceMs / iterations);
+  }
+  return {
+    median: median(ratios),
+    min: Math.min(...ratios),
+    max: Math.max(...ratios),
+    subjectMs: median(subjectTimes),
+    referenceMs: median(referenceTimes),
+    repetitions,
+  };
+}
+
+module.exports = {compareTimes, compareTimesAsync, median, keep: () => sink};
