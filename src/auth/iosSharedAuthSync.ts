@@ -216,6 +216,14 @@ export async function pushAuthSnapshotToIosAppGroup(
   }
 }
 
+function isReportedUnreadableByKeyboard(state: TokenState | null): boolean {
+  return (
+    state?.crossProcessConfirmed === false &&
+    !(Number(state.keychainAccessLen ?? 0) > 0) &&
+    !(Number(state.keychainRefreshLen ?? 0) > 0)
+  );
+}
+
 function sharesNothing(a: readonly string[], b: readonly string[]): boolean {
   return a.length > 0 && b.length > 0 && !a.some(text => b.includes(text));
 }
@@ -295,6 +303,16 @@ export async function reconcileStoredAuthWithIosAppGroup({
   }
   if (sharedAccess === localAccess && sharedRefresh === localRefresh) {
     return 'already-synchronized';
+  }
+  // A pair the native side reports the keyboard process cannot read is no newer login to
+  // adopt: it may be what is left of a push the app refused for exactly that reason. An
+  // older native build that reports nothing about it is taken at its word as before.
+  if (isReportedUnreadableByKeyboard(state)) {
+    logWarn(
+      '[KeyboardAuth] Refuse shared auth the keyboard process cannot read, reason=',
+      reason,
+    );
+    return false;
   }
   if (!canCommitAuth(localAccess, sharedAccess, 'replay')) {
     return false;

@@ -209,9 +209,11 @@ describe('the bridge wait on iOS', () => {
 
   it('lets a reconcile read only once the bridge is up, and names it in the log', async () => {
     jest.useFakeTimers();
+    // The keyboard wrote this pair itself: its process can read it.
     const fake = createFakeAppGroupModule({
       accessToken: GEN2,
       refreshToken: 'r2',
+      crossProcessConfirmed: true,
     });
     const env = setup('ios');
     storeLocal(env, GEN1, 'r1');
