@@ -15,7 +15,12 @@ function dispatcherRows() {
   try {
     execFileSync(
       path.join(ROOT, 'node_modules', '.bin', 'jest'),
-      ['-c', path.join(__dirname, 'jest.config.js'), '--silent'],
+      [
+        '-c',
+        path.join(ROOT, 'scripts', 'jest.config.js'),
+        '--silent',
+        path.join(__dirname, 'dispatcher.bench.ts'),
+      ],
       {cwd: ROOT, stdio: 'ignore', env: {...process.env, BENCH_OUT: out}},
     );
     return JSON.parse(fs.readFileSync(out, 'utf8'));

@@ -210,12 +210,16 @@ export async function runAuthSchedule(
   const stopListening = listenForUnhandledRejections(reason => {
     unhandled.push(textOf(reason));
   });
+  // The app's log, kept for the checks and for a failure's story. Replaced by hand rather
+  // than spied on: a soak runs this hundreds of thousands of times.
   const logLines: string[] = [];
-  const consoleSpies = (['log', 'warn', 'error'] as const).map(level =>
-    jest.spyOn(console, level).mockImplementation((...parts: unknown[]) => {
+  const levels = ['log', 'warn', 'error'] as const;
+  const originals = levels.map(level => console[level]);
+  for (const level of levels) {
+    console[level] = (...parts: unknown[]) => {
       logLines.push(parts.map(String).join(' '));
-    }),
-  );
+    };
+  }
   const stopObserving = stage.observe({
     park: label =>
       new Promise<void>(release => {
@@ -339,9 +343,9 @@ export async function runAuthSchedule(
   } finally {
     stopObserving();
     stopListening();
-    for (const spy of consoleSpies) {
-      spy.mockRestore();
-    }
+    levels.forEach((level, index) => {
+      console[level] = originals[index];
+    });
   }
 
   const trace: ScheduleTrace = {
