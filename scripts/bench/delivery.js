@@ -30,7 +30,7 @@ function recordOf(unit, bytes) {
   return record;
 }
 
-function deliveryRows() {
+async function deliveryRows() {
   let script = '';
   const webView = {
     injectJavaScript: built => {
@@ -41,7 +41,7 @@ function deliveryRows() {
   for (const [sizeName, bytes] of Object.entries(SIZES)) {
     for (const [kindName, unit] of Object.entries(KINDS)) {
       const record = recordOf(unit, bytes);
-      const result = compareTimes(
+      const result = await compareTimes(
         () => {
           postBridgeMessageToH5(webView, record);
           return script;

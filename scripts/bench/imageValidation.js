@@ -28,7 +28,7 @@ function validate(text) {
   return split;
 }
 
-function imageValidationRows() {
+async function imageValidationRows() {
   const small = dataUrlOf(1200000);
   const large = dataUrlOf(12000000);
   return [
@@ -36,7 +36,7 @@ function imageValidationRows() {
       name: 'image validation, 12 MB data URL',
       against: 'the same for 1.2 MB',
       target: 12,
-      result: compareTimes(
+      result: await compareTimes(
         () => validate(large),
         () => validate(small),
       ),

@@ -51,11 +51,18 @@ const SIMULATOR_ROW = {
   note: 'not measured: no simulator yet',
 };
 
-const rows = [
-  ...dispatcherRows(),
-  ...deliveryRows(),
-  ...imageValidationRows(),
-  ...bundleRows(),
-  SIMULATOR_ROW,
-];
-printTable(rows);
+async function main() {
+  const rows = [
+    ...dispatcherRows(),
+    ...(await deliveryRows()),
+    ...(await imageValidationRows()),
+    ...bundleRows(),
+    SIMULATOR_ROW,
+  ];
+  printTable(rows);
+}
+
+main().catch(error => {
+  console.error(error);
+  process.exitCode = 1;
+});

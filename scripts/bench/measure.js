@@ -17,10 +17,18 @@ function elapsedMs(fn, iterations) {
   return Number(process.hrtime.bigint() - start) / 1e6;
 }
 
-/** Iterations for one sample of `fn` to take at least `minMs`. */
-function iterationsFor(fn, minMs) {
+async function elapsedMsAsync(fn, iterations) {
+  const start = process.hrtime.bigint();
+  for (let i = 0; i < iterations; i += 1) {
+    sink = await fn();
+  }
+  return Number(process.hrtime.bigint() - start) / 1e6;
+}
+
+/** Iterations for one sample of `time` (iterations → ms) to take at least `minMs`. */
+async function iterationsFor(time, minMs) {
   let iterations = 1;
-  while (elapsedMs(fn, iterations) < minMs) {
+  while ((await time(iterations)) < minMs) {
     iterations *= 2;
   }
   return iterations;
@@ -35,30 +43,29 @@ function median(values) {
 }
 
 /**
- * Ratio of the time `subject` takes to the time `reference` takes, over REPETITIONS
- * interleaved repetitions: {median, min, max, subjectMs, referenceMs} (times per call).
+ * Ratio of the subject's time to the reference's over REPETITIONS interleaved
+ * repetitions, each timer taking a number of iterations and giving milliseconds:
+ * {median, min, max, subjectMs, referenceMs} (times per call).
  */
-function compareTimes(subject, reference, repetitions = REPETITIONS) {
-  for (let i = 0; i < 3; i += 1) {
-    subject();
-    reference();
-  }
+async function compare(timeSubject, timeReference) {
+  await timeSubject(3);
+  await timeReference(3);
   const iterations = Math.max(
-    iterationsFor(subject, MIN_SAMPLE_MS),
-    iterationsFor(reference, MIN_SAMPLE_MS),
+    await iterationsFor(timeSubject, MIN_SAMPLE_MS),
+    await iterationsFor(timeReference, MIN_SAMPLE_MS),
   );
   const ratios = [];
   const subjectTimes = [];
   const referenceTimes = [];
-  for (let rep = 0; rep < repetitions; rep += 1) {
+  for (let rep = 0; rep < REPETITIONS; rep += 1) {
     let subjectMs;
     let referenceMs;
     if (rep % 2 === 0) {
-      subjectMs = elapsedMs(subject, iterations);
-      referenceMs = elapsedMs(reference, iterations);
+      subjectMs = await timeSubject(iterations);
+      referenceMs = await timeReference(iterations);
     } else {
-      referenceMs = elapsedMs(reference, iterations);
-      subjectMs = elapsedMs(subject, iterations);
+      referenceMs = await timeReference(iterations);
+      subjectMs = await timeSubject(iterations);
     }
     ratios.push(subjectMs / referenceMs);
     subjectTimes.push(subjectMs / iterations);
@@ -70,65 +77,24 @@ function compareTimes(subject, reference, repetitions = REPETITIONS) {
     max: Math.max(...ratios),
     subjectMs: median(subjectTimes),
     referenceMs: median(referenceTimes),
-    repetitions,
+    repetitions: REPETITIONS,
   };
 }
 
-async function elapsedMsAsync(fn, iterations) {
-  const start = process.hrtime.bigint();
-  for (let i = 0; i < iterations; i += 1) {
-    sink = await fn();
-  }
-  return Number(process.hrtime.bigint() - start) / 1e6;
-}
-
-async function iterationsForAsync(fn, minMs) {
-  let iterations = 1;
-  while ((await elapsedMsAsync(fn, iterations)) < minMs) {
-    iterations *= 2;
-  }
-  return iterations;
-}
-
-/** compareTimes for an asynchronous subject, awaited call by call. */
-async function compareTimesAsync(
-  subject,
-  reference,
-  repetitions = REPETITIONS,
-) {
-  for (let i = 0; i < 3; i += 1) {
-    await subject();
-    reference();
-  }
-  const iterations = Math.max(
-    await iterationsForAsync(subject, MIN_SAMPLE_MS),
-    iterationsFor(reference, MIN_SAMPLE_MS),
+/** Two synchronous operations side by side. */
+function compareTimes(subject, reference) {
+  return compare(
+    n => elapsedMs(subject, n),
+    n => elapsedMs(reference, n),
   );
-  const ratios = [];
-  const subjectTimes = [];
-  const referenceTimes = [];
-  for (let rep = 0; rep < repetitions; rep += 1) {
-    let subjectMs;
-    let referenceMs;
-    if (rep % 2 === 0) {
-      subjectMs = await elapsedMsAsync(subject, iterations);
-      referenceMs = elapsedMs(reference, iterations);
-    } else {
-      referenceMs = elapsedMs(reference, iterations);
-      subjectMs = await elapsedMsAsync(subject, iterations);
-    }
-    ratios.push(subjectMs / referenceMs);
-    subjectTimes.push(subjectMs / iterations);
-    referenceTimes.push(referenceMs / iterations);
-  }
-  return {
-    median: median(ratios),
-    min: Math.min(...ratios),
-    max: Math.max(...ratios),
-    subjectMs: median(subjectTimes),
-    referenceMs: median(referenceTimes),
-    repetitions,
-  };
 }
 
-module.exports = {compareTimes, compareTimesAsync, median, keep: () => sink};
+/** An asynchronous subject, awaited call by call, against a synchronous reference. */
+function compareTimesAsync(subject, reference) {
+  return compare(
+    n => elapsedMsAsync(subject, n),
+    n => elapsedMs(reference, n),
+  );
+}
+
+module.exports = {compareTimes, compareTimesAsync, keep: () => sink};

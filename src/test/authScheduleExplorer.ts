@@ -47,24 +47,19 @@ export type FlowKind =
   | 'logout'
   | 'keyboard-refresh';
 
-const KINDS_ON: Record<'ios' | 'android', readonly FlowKind[]> = {
-  ios: [
-    'login',
-    'replay',
-    'refresh',
-    'authclear',
-    'tokenexpired',
-    'logout',
-    'keyboard-refresh',
-  ],
-  android: [
-    'login',
-    'replay',
-    'refresh',
-    'authclear',
-    'tokenexpired',
-    'logout',
-  ],
+const IOS_FLOWS: readonly FlowKind[] = [
+  'login',
+  'replay',
+  'refresh',
+  'authclear',
+  'tokenexpired',
+  'logout',
+  'keyboard-refresh',
+];
+// Android has no shared store for the keyboard to refresh on its own.
+const FLOWS_ON: Record<'ios' | 'android', readonly FlowKind[]> = {
+  ios: IOS_FLOWS,
+  android: IOS_FLOWS.filter(kind => kind !== 'keyboard-refresh'),
 };
 
 export type ScheduleResult = {
@@ -273,7 +268,7 @@ export async function runAuthSchedule(
 
   const flows: Flow[] = [];
   const planned: FlowKind[] = Array.from({length: 2 + random.below(4)}, () =>
-    random.pick(KINDS_ON[os]),
+    random.pick(FLOWS_ON[os]),
   );
   const startFlow = (kind: FlowKind) => {
     const flow: Flow = {id: `${kind}#${flows.length + 1}`, kind, done: false};
