@@ -3,6 +3,7 @@ import {writeFileSync} from 'node:fs';
 
 import {
   describeFailedSchedule,
+  failedSchedules,
   platformOfSeed,
   runAuthSchedules,
 } from '../../src/test/authScheduleExplorer';
@@ -24,7 +25,9 @@ it('runs the auth schedules it is given', async () => {
     const stage = await openAuthScheduleStage(os);
     try {
       failures.push(
-        ...(await runAuthSchedules(stage, seeds)).map(describeFailedSchedule),
+        ...failedSchedules(await runAuthSchedules(stage, seeds)).map(
+          describeFailedSchedule,
+        ),
       );
     } finally {
       await stage.close();

@@ -83,7 +83,7 @@ function textOf(value: unknown): string {
 }
 
 /** One schedule of `seed` on the stage; the stage's platform decides the flow kinds. */
-export async function runAuthSchedule(
+async function runAuthSchedule(
   stage: AuthScheduleStage,
   seed: number,
 ): Promise<ScheduleResult> {
@@ -218,10 +218,10 @@ export async function runAuthSchedule(
   const stopObserving = stage.observe({
     park: label =>
       new Promise<void>(release => {
-        parked.push({
-          label: `${label} of ${stage.currentFlow() ?? 'the app'}`,
-          release,
-        });
+        const by = label.startsWith('http')
+          ? ''
+          : ` of ${stage.currentFlow() ?? 'the app'}`;
+        parked.push({label: `${label}${by}`, release});
       }),
     actsOnRelease: () => random.chance(0.5),
     readFails: () => random.chance(0.05),
@@ -324,6 +324,11 @@ export async function runAuthSchedule(
         faults.push(`no end after ${MAX_STEPS} steps`);
         break;
       }
+      // HTTP requests in flight together may reach the server in either order; the
+      // choice must not depend on which came first.
+      parked.sort((a, b) =>
+        a.label < b.label ? -1 : a.label > b.label ? 1 : 0,
+      );
       const choice = random.below(choices);
       jest.setSystemTime(Date.now() + random.below(3));
       if (choice === parked.length) {
@@ -544,24 +549,28 @@ const REAL_WHILE_EXPLORING = [
   'clearTimeout',
 ] as const;
 
-/** Runs the schedule of every seed on the stage and answers the ones that went wrong. */
+/** Runs the schedule of every seed on the stage, in order, and answers how each went. */
 export async function runAuthSchedules(
   stage: AuthScheduleStage,
   seeds: readonly number[],
 ): Promise<ScheduleResult[]> {
-  const failed: ScheduleResult[] = [];
+  const results: ScheduleResult[] = [];
   jest.useFakeTimers({doNotFake: [...REAL_WHILE_EXPLORING]});
   try {
     for (const seed of seeds) {
-      const result = await runAuthSchedule(stage, seed);
-      if (result.faults.length > 0) {
-        failed.push(result);
-      }
+      results.push(await runAuthSchedule(stage, seed));
     }
   } finally {
     jest.useRealTimers();
   }
-  return failed;
+  return results;
+}
+
+/** The schedules that went wrong. */
+export function failedSchedules(
+  results: readonly ScheduleResult[],
+): ScheduleResult[] {
+  return results.filter(result => result.faults.length > 0);
 }
 
 /** A failed schedule as a reader needs it to replay it: seed, platform, flows, faults. */

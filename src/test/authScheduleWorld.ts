@@ -18,6 +18,7 @@ import {nativeError} from './fakeModule';
 import {
   startLoopbackBackend,
   type LoopbackBackend,
+  type RecordedRequest,
   type ScriptedAnswer,
 } from './loopbackBackend';
 import {loadOn, type TestOS} from './platform';
@@ -48,6 +49,8 @@ const NATIVE_WRITES: ReadonlySet<string> = new Set([
   'clearAuthIfStateMatches',
   'clearAllData',
 ]);
+
+const FLOW_HEADER = 'x-schedule-flow';
 
 const NATIVE_READS: ReadonlySet<string> = new Set(['getToken', 'getUserInfo']);
 
@@ -107,11 +110,15 @@ export async function openAuthScheduleStage(
 
   // HTTP counts as running from the request until its whole answer is in: the body is read
   // here, so that the app's own reading of it needs no more I/O.
+  // The request also names the flow that made it, so that a held answer is labelled the
+  // same way whichever request reached the server first.
   const realFetch = global.fetch;
   global.fetch = async (input, init) => {
     httpUnsettled += 1;
     try {
-      const response = await realFetch(input, init);
+      const headers = new Headers(init?.headers);
+      headers.set(FLOW_HEADER, flows.getStore() ?? 'the app');
+      const response = await realFetch(input, {...init, headers});
       const body = await response.arrayBuffer();
       return new Response(body, {
         status: response.status,
@@ -123,21 +130,21 @@ export async function openAuthScheduleStage(
       progress += 1;
     }
   };
-  const heldAtServer = async (label: string) => {
+  const heldAtServer = async (label: string, request: RecordedRequest) => {
     // A held answer is the schedule's to release: the request is no longer in transit.
     httpUnsettled -= 1;
     try {
-      await hooks?.park(label);
+      await hooks?.park(`${label} of ${String(request.headers[FLOW_HEADER])}`);
     } finally {
       httpUnsettled += 1;
     }
   };
   backend.route('POST /auth/refresh', async request => {
-    await heldAtServer('http POST /auth/refresh');
+    await heldAtServer('http POST /auth/refresh', request);
     return hooks?.answerRefresh(request) ?? {status: 503};
   });
-  backend.route('POST /auth/logout/session', async () => {
-    await heldAtServer('http POST /auth/logout/session');
+  backend.route('POST /auth/logout/session', async request => {
+    await heldAtServer('http POST /auth/logout/session', request);
     return {status: 204};
   });
 

@@ -4,6 +4,7 @@
 // replays it.
 import {
   describeFailedSchedule,
+  failedSchedules,
   platformOfSeed,
   runAuthSchedules,
 } from '../../../test/authScheduleExplorer';
@@ -36,7 +37,19 @@ describe.each(PLATFORMS)('auth flows on %s', os => {
         seeds.push(seed);
       }
     }
-    const failed = await runAuthSchedules(stage, seeds);
+    const failed = failedSchedules(await runAuthSchedules(stage, seeds));
     expect(failed.map(describeFailedSchedule)).toEqual([]);
   }, 120000);
+
+  it('replays a schedule exactly from its seed', async () => {
+    const seeds = [2, 3, 40, 41, 606, 607].filter(
+      seed => platformOfSeed(seed) === os,
+    );
+    const twice = () => runAuthSchedules(stage, seeds);
+    const first = await twice();
+    expect(
+      first.some(run => run.log.some(line => line.startsWith('-- release'))),
+    ).toBe(true);
+    expect(await twice()).toEqual(first);
+  });
 });
