@@ -224,6 +224,18 @@ function isReportedUnreadableByKeyboard(state: TokenState | null): boolean {
   );
 }
 
+/**
+ * Whose refresh token a store holds: its user info says so; when that says nothing
+ * (absent or unreadable), the access token stored beside the refresh token does. Without
+ * it, such a store would hand its refresh token to a login of any account.
+ */
+function storeIdentity(userInfo: unknown, accessToken: string): string[] {
+  const fromUserInfo = collectIdentityCandidates(userInfo);
+  return fromUserInfo.length > 0
+    ? fromUserInfo
+    : collectIdentityCandidates(null, accessToken);
+}
+
 function sharesNothing(a: readonly string[], b: readonly string[]): boolean {
   return a.length > 0 && b.length > 0 && !a.some(text => b.includes(text));
 }
@@ -351,6 +363,7 @@ export async function resolveRefreshTokenForAuth(
   }
   let didReadAppGroup = false;
   let sharedRefresh = '';
+  let sharedAccess = '';
   let sharedUserInfo: unknown = null;
   if (isIos()) {
     try {
@@ -358,6 +371,7 @@ export async function resolveRefreshTokenForAuth(
       if (typeof state === 'object' && state !== null) {
         didReadAppGroup = true;
         sharedRefresh = trimmedText(state.refreshToken);
+        sharedAccess = trimmedText(state.accessToken);
       }
     } catch {
       // An unreadable shared store leaves the local token as the only candidate.
@@ -372,10 +386,13 @@ export async function resolveRefreshTokenForAuth(
   const incoming = collectIdentityCandidates(hints.userInfo, hints.accessToken);
   const sharedRefused =
     sharedRefresh !== '' &&
-    sharesNothing(incoming, collectIdentityCandidates(sharedUserInfo));
+    sharesNothing(incoming, storeIdentity(sharedUserInfo, sharedAccess));
   const localRefused =
     localRefresh !== '' &&
-    sharesNothing(incoming, collectIdentityCandidates(readStoredUserInfo()));
+    sharesNothing(
+      incoming,
+      storeIdentity(readStoredUserInfo(), readStoredAccessToken()),
+    );
   const chosen =
     sharedRefresh !== '' && !sharedRefused
       ? sharedRefresh

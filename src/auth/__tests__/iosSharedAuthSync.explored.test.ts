@@ -1,6 +1,5 @@
-// A pair the native side reports the keyboard process cannot read stays out of the app's
-// store: the pipeline refuses such a push, and no reconcile may adopt what it left behind.
-// Found by the auth schedule explorer (seed 606 on iOS, among others).
+// What the auth schedule explorer found wanting in the sync with the keyboard's shared
+// store, replayed as plain scenarios.
 import {setUpAuthScenarios} from '../../test/authScenario';
 import {makeJwt, sessionClaims} from '../../test/testJwt';
 
@@ -10,6 +9,10 @@ const GEN1 = makeJwt(sessionClaims({generation: 1}));
 const GEN2 = makeJwt(sessionClaims({generation: 2}));
 const GEN3 = makeJwt(sessionClaims({generation: 3}));
 const USER = {id: 42, unifiedUserId: 42};
+const OTHER = {id: 77, unifiedUserId: 77};
+const OTHER_LOGIN = makeJwt(
+  sessionClaims({sessionId: '201', unifiedUserId: 77, sub: 'wx-77'}),
+);
 
 async function signedInWithKeyboardThatCannotRead() {
   const s = await start('ios');
@@ -19,6 +22,9 @@ async function signedInWithKeyboardThatCannotRead() {
   return s;
 }
 
+// A pair the native side reports the keyboard process cannot read stays out of the app's
+// store: the pipeline refuses such a push, and no reconcile may adopt what it left behind
+// (seed 606 on iOS, among others).
 describe('a shared pair the keyboard process cannot read', () => {
   it('is not pulled in by the reject path of the push that left it there', async () => {
     const s = await signedInWithKeyboardThatCannotRead();
@@ -76,5 +82,27 @@ describe('a shared pair the keyboard process cannot read', () => {
       s.auth.reconcileStoredAuthWithIosAppGroup({reason: 'app-active'}),
     ).resolves.toBe('adopted-shared-generation');
     expect(s.local()).toMatchObject({access: GEN2, refresh: 'r2'});
+  });
+});
+
+// A login without a refresh token borrows the stored or the shared one only for the same
+// account (seed 2001044 on iOS): an unreadable user info is no licence.
+describe('a login of another account without a refresh token', () => {
+  it('is refused rather than paired with the keyboard refresh token', async () => {
+    const s = await start('ios');
+    s.signIn({access: GEN1, refresh: 'r1', userInfo: USER});
+    s.share({access: GEN1, refresh: 'r1', userInfo: USER});
+    s.appGroup.getUserInfo.mockRejectedValue(new Error('keychain locked'));
+    const login = s.persist({
+      token: OTHER_LOGIN,
+      userInfo: OTHER,
+      origin: 'user-login',
+    });
+    await expect(login.outcome).resolves.toEqual({
+      committed: false,
+      refusal: 'no-refresh-token',
+    });
+    expect(s.local()).toMatchObject({access: GEN1, refresh: 'r1'});
+    expect(s.shared()).toMatchObject({access: GEN1, refresh: 'r1'});
   });
 });
