@@ -573,16 +573,21 @@ export function failedSchedules(
   return results.filter(result => result.faults.length > 0);
 }
 
-/** A failed schedule as a reader needs it to replay it: seed, platform, flows, faults. */
+/**
+ * A failed schedule as a reader needs it: seed, platform, flows, faults, and what the app
+ * logged between the schedule's releases.
+ */
 export function describeFailedSchedule({
   seed,
   os,
   story,
   faults,
+  log,
 }: ScheduleResult): string {
   return [
     `seed ${seed} (${os}):`,
     ...story.map(line => `  ${line}`),
     ...faults.map(fault => `  FAULT ${fault}`),
+    ...log.map(line => `    ${line}`),
   ].join('\n');
 }
