@@ -23,8 +23,7 @@ async function signedInWithKeyboardThatCannotRead() {
 }
 
 // A pair the native side reports the keyboard process cannot read stays out of the app's
-// store: the pipeline refuses such a push, and no reconcile may adopt what it left behind
-// (seed 606 on iOS, among others).
+// store: the pipeline refuses such a push, and no reconcile may adopt what it left behind.
 describe('a shared pair the keyboard process cannot read', () => {
   it('is not pulled in by the reject path of the push that left it there', async () => {
     const s = await signedInWithKeyboardThatCannotRead();
@@ -86,7 +85,7 @@ describe('a shared pair the keyboard process cannot read', () => {
 });
 
 // A login without a refresh token borrows the stored or the shared one only for the same
-// account (seed 2001044 on iOS): an unreadable user info is no licence.
+// account: an unreadable user info is no licence.
 describe('a login of another account without a refresh token', () => {
   it('is refused rather than paired with the keyboard refresh token', async () => {
     const s = await start('ios');

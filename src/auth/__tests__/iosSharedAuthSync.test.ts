@@ -778,7 +778,7 @@ describe('resolveRefreshTokenForAuth on iOS', () => {
     });
   });
 
-  // Found by the auth schedule explorer (seed 2001044 on iOS): a login of another account
+  // Found by the auth schedule explorer: a login of another account
   // without a refresh token took the keyboard's, while the shared user info was unreadable.
   it.each([
     ['has none', (fake: FakeAppGroupModule) => fake],
