@@ -778,8 +778,8 @@ describe('resolveRefreshTokenForAuth on iOS', () => {
     });
   });
 
-  // Found by the auth schedule explorer: a login of another account
-  // without a refresh token took the keyboard's, while the shared user info was unreadable.
+  // Found by the auth schedule explorer: a login of another account without a refresh
+  // token took the keyboard's while the shared user info was unreadable.
   it.each([
     ['has none', (fake: FakeAppGroupModule) => fake],
     [
