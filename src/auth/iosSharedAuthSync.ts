@@ -216,6 +216,26 @@ export async function pushAuthSnapshotToIosAppGroup(
   }
 }
 
+function isReportedUnreadableByKeyboard(state: TokenState | null): boolean {
+  return (
+    state?.crossProcessConfirmed === false &&
+    !(Number(state.keychainAccessLen ?? 0) > 0) &&
+    !(Number(state.keychainRefreshLen ?? 0) > 0)
+  );
+}
+
+/**
+ * Whose refresh token a store holds: its user info says so; when that says nothing
+ * (absent or unreadable), the access token stored beside the refresh token does. Without
+ * it, such a store would hand its refresh token to a login of any account.
+ */
+function storeIdentity(userInfo: unknown, accessToken: string): string[] {
+  const fromUserInfo = collectIdentityCandidates(userInfo);
+  return fromUserInfo.length > 0
+    ? fromUserInfo
+    : collectIdentityCandidates(null, accessToken);
+}
+
 function sharesNothing(a: readonly string[], b: readonly string[]): boolean {
   return a.length > 0 && b.length > 0 && !a.some(text => b.includes(text));
 }
@@ -296,6 +316,16 @@ export async function reconcileStoredAuthWithIosAppGroup({
   if (sharedAccess === localAccess && sharedRefresh === localRefresh) {
     return 'already-synchronized';
   }
+  // A pair the native side reports the keyboard process cannot read is no newer login to
+  // adopt: it may be what is left of a push the app refused for exactly that reason. An
+  // older native build that reports nothing about it is taken at its word as before.
+  if (isReportedUnreadableByKeyboard(state)) {
+    logWarn(
+      '[KeyboardAuth] Refuse shared auth the keyboard process cannot read, reason=',
+      reason,
+    );
+    return false;
+  }
   if (!canCommitAuth(localAccess, sharedAccess, 'replay')) {
     return false;
   }
@@ -333,6 +363,7 @@ export async function resolveRefreshTokenForAuth(
   }
   let didReadAppGroup = false;
   let sharedRefresh = '';
+  let sharedAccess = '';
   let sharedUserInfo: unknown = null;
   if (isIos()) {
     try {
@@ -340,6 +371,7 @@ export async function resolveRefreshTokenForAuth(
       if (typeof state === 'object' && state !== null) {
         didReadAppGroup = true;
         sharedRefresh = trimmedText(state.refreshToken);
+        sharedAccess = trimmedText(state.accessToken);
       }
     } catch {
       // An unreadable shared store leaves the local token as the only candidate.
@@ -354,10 +386,13 @@ export async function resolveRefreshTokenForAuth(
   const incoming = collectIdentityCandidates(hints.userInfo, hints.accessToken);
   const sharedRefused =
     sharedRefresh !== '' &&
-    sharesNothing(incoming, collectIdentityCandidates(sharedUserInfo));
+    sharesNothing(incoming, storeIdentity(sharedUserInfo, sharedAccess));
   const localRefused =
     localRefresh !== '' &&
-    sharesNothing(incoming, collectIdentityCandidates(readStoredUserInfo()));
+    sharesNothing(
+      incoming,
+      storeIdentity(readStoredUserInfo(), readStoredAccessToken()),
+    );
   const chosen =
     sharedRefresh !== '' && !sharedRefused
       ? sharedRefresh

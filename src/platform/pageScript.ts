@@ -12,34 +12,37 @@ export function guardedPageScript(statements: string): string {
   return `(function () { try { ${statements} } catch (e) {} })();\ntrue;`;
 }
 
+// What JSON string escaping leaves in place that a script must not carry: the line
+// separators U+2028 and U+2029, "<", and a surrogate half that is not part of a pair. A low
+// half is tested after it is matched, so every alternative starts with a plain character
+// class the engine can scan for quickly.
+const UNSAFE_IN_PAGE_LITERAL =
+  /[\u2028\u2029<]|[\ud800-\udbff](?![\udc00-\udfff])|[\udc00-\udfff](?<![\ud800-\udbff][\udc00-\udfff])/g;
+
+const FIXED_ESCAPES = new Map([
+  ['\u2028', '\\u2028'],
+  ['\u2029', '\\u2029'],
+  ['<', '\\u003c'],
+]);
+
+function escapeUnit(unit: string): string {
+  return (
+    FIXED_ESCAPES.get(unit) ??
+    `\\u${unit.charCodeAt(0).toString(16).padStart(4, '0')}`
+  );
+}
+
 /**
  * A JavaScript string literal for `text`, safe to embed in a script the app injects.
  *
  * JSON string escaping already stops a quote or backslash from ending the literal. On top
- * of it, U+2028 and U+2029 are escaped (older page engines end a line there) and so is any
- * lone surrogate half: the script crosses the native bridge as UTF-8, which cannot carry
- * one, and an escape keeps the text exactly as it was.
+ * of it, U+2028 and U+2029 are escaped (older page engines end a line there), so is "<"
+ * (a script that ends up inside an HTML script element can then hold no "</script>" or
+ * "<!--" of the text's making), and so is any lone surrogate half: the script crosses the
+ * native bridge as UTF-8, which cannot carry one. An escape keeps the text exactly as it
+ * was. One engine-native pass each: records reach a megabyte, and this runs on the
+ * JavaScript thread.
  */
 export function toPageStringLiteral(text: string): string {
-  let literal = '';
-  const quoted = JSON.stringify(text);
-  for (let i = 0; i < quoted.length; i += 1) {
-    const unit = quoted.charCodeAt(i);
-    const isHigh = unit >= 0xd800 && unit <= 0xdbff;
-    const isLow = unit >= 0xdc00 && unit <= 0xdfff;
-    if (isHigh) {
-      const next = quoted.charCodeAt(i + 1);
-      if (next >= 0xdc00 && next <= 0xdfff) {
-        literal += quoted[i] + quoted[i + 1];
-        i += 1;
-        continue;
-      }
-    }
-    if (isHigh || isLow || unit === 0x2028 || unit === 0x2029) {
-      literal += `\\u${unit.toString(16).padStart(4, '0')}`;
-    } else {
-      literal += quoted[i];
-    }
-  }
-  return literal;
+  return JSON.stringify(text).replace(UNSAFE_IN_PAGE_LITERAL, escapeUnit);
 }

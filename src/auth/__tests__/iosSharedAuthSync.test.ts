@@ -209,9 +209,11 @@ describe('the bridge wait on iOS', () => {
 
   it('lets a reconcile read only once the bridge is up, and names it in the log', async () => {
     jest.useFakeTimers();
+    // The keyboard wrote this pair itself: its process can read it.
     const fake = createFakeAppGroupModule({
       accessToken: GEN2,
       refreshToken: 'r2',
+      crossProcessConfirmed: true,
     });
     const env = setup('ios');
     storeLocal(env, GEN1, 'r1');
@@ -752,13 +754,14 @@ describe('resolveRefreshTokenForAuth on iOS', () => {
     },
   );
 
-  it('judges the shared and stored tokens by their user info alone, not by their access tokens', async () => {
+  it('judges the shared and stored tokens by their user info, not by their access tokens', async () => {
     const fake = createFakeAppGroupModule({
       accessToken: OTHER_USER,
       refreshToken: 'shared-r',
+      userInfo: {id: 42},
     });
     const env = setup('ios', fake);
-    storeLocal(env, OTHER_USER, 'local-r');
+    storeLocal(env, OTHER_USER, 'local-r', {id: 42});
     const hints = {accessToken: GEN2, userInfo: {id: 42}};
     await expect(
       env.sync.resolveRefreshTokenForAuth('', hints),
@@ -774,6 +777,41 @@ describe('resolveRefreshTokenForAuth on iOS', () => {
       rejectedDueToIdentityMismatch: false,
     });
   });
+
+  // Found by the auth schedule explorer: a login of another account without a refresh
+  // token took the keyboard's while the shared user info was unreadable.
+  it.each([
+    ['has none', (fake: FakeAppGroupModule) => fake],
+    [
+      'cannot be read',
+      (fake: FakeAppGroupModule) => {
+        fake.state.userInfo = {id: 7};
+        fake.getUserInfo.mockRejectedValue(new Error('locked'));
+        return fake;
+      },
+    ],
+  ])(
+    'judges a store whose user info %s by the access token beside its refresh token',
+    async (_, prepare) => {
+      const fake = prepare(
+        createFakeAppGroupModule({
+          accessToken: OTHER_USER,
+          refreshToken: 'shared-r',
+        }),
+      );
+      const env = setup('ios', fake);
+      storeLocal(env, OTHER_USER, 'local-r');
+      await expect(
+        env.sync.resolveRefreshTokenForAuth('', {
+          accessToken: GEN2,
+          userInfo: {id: 42},
+        }),
+      ).resolves.toMatchObject({
+        refreshToken: '',
+        rejectedDueToIdentityMismatch: true,
+      });
+    },
+  );
 
   it('matches the incoming login by its token subject as well', async () => {
     const fake = createFakeAppGroupModule({

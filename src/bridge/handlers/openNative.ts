@@ -4,11 +4,8 @@ import {Linking} from 'react-native';
 
 import {resolveOpenNativeAction} from './openNativeAction';
 import {logWarn} from '../../platform/log';
-import {
-  guardedPageScript,
-  toPageStringLiteral,
-  type ScriptTarget,
-} from '../../platform/pageScript';
+import {buildLocationScript} from './pageLocationScript';
+import type {ScriptTarget} from '../../platform/pageScript';
 
 export type OpenNativeInput = {
   data: unknown;
@@ -16,13 +13,6 @@ export type OpenNativeInput = {
   navigateToH5Page: (path: string) => unknown;
   webViewRef: {current: ScriptTarget | null | undefined};
 };
-
-/** Sends the page to `url` from inside; the URL enters the script only as a string literal. */
-function buildLocationScript(url: string): string {
-  return guardedPageScript(
-    `window.location.href = ${toPageStringLiteral(url)};`,
-  );
-}
 
 /** Completes once a deep link is handled, or once any other action has been started. */
 export async function handleOpenNativeMessage({

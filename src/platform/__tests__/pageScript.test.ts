@@ -30,6 +30,8 @@ describe('toPageStringLiteral', () => {
           expect(vm.runInNewContext(literal)).toBe(text);
           // Nothing the bridge's UTF-8 could mangle is left in the script itself.
           expect(literal).not.toMatch(/[\u2028\u2029]/);
+          // Nor anything that could close or open an HTML element around the script.
+          expect(literal).not.toContain('<');
           expect(LONE_SURROGATE.test(literal)).toBe(false);
         },
       ),

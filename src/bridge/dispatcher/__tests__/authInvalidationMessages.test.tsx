@@ -134,6 +134,8 @@ describe('page auth invalidation on iOS with a newer generation in the shared st
       const appGroup = modules().AppGroupModule;
       appGroup.state.accessToken = NEWER;
       appGroup.state.refreshToken = 'rt-newer';
+      // The keyboard refreshed on its own: its process reads what it wrote.
+      appGroup.state.crossProcessConfirmed = true;
       const harness = mountH5Dispatcher();
       await harness.post({type, ...extra, timestamp: Date.now()});
       expect([storedAccess(), storedRefresh()]).toEqual([NEWER, 'rt-newer']);

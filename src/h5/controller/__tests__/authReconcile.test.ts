@@ -44,9 +44,11 @@ describe('reconcileAuth on iOS', () => {
 
   it('pulls a newer shared generation and hands the stored login to the page', async () => {
     storeLogin(GEN1, 'refresh-1');
+    // The keyboard refreshed on its own: its process reads what it wrote.
     Object.assign(modules().AppGroupModule.state, {
       accessToken: GEN2,
       refreshToken: 'refresh-2',
+      crossProcessConfirmed: true,
     });
     const page = createFakeWebView(PAGE);
 
