@@ -179,6 +179,11 @@ function homePage(path: string): HTMLElement {
       element('a', {href: '#/heartMode', textContent: '心动'}),
       element('a', {href: '#/invite', textContent: '邀请'}),
       element('a', {href: '#/bind', textContent: '登录'}),
+      // A partner's page, reached through the service's redirect: another origin.
+      element('a', {
+        href: `${location.origin}/outside/partner`,
+        textContent: '合作伙伴',
+      }),
     ]),
     reply,
     element('div', {className: 'card'}, [

@@ -9,6 +9,8 @@
 // `onShouldStartLoadWithRequest` through the Navigation API's cancellable navigate event;
 // `window.open` and target="_blank" links reach `onOpenWindow`; every message carries the
 // frame's address. "file://" sources are the phone's folders, served by the backend.
+// A page of another origin (foreignFrames.ts) is reached only through a redirect or as a
+// frame inside a page; the host learns of it when it lands, and asks the app then.
 import React, {
   forwardRef,
   useCallback,
@@ -27,6 +29,7 @@ import {
   toFrameUrl,
   toReportedUrl,
 } from './urls';
+import {readForeignPost, type ForeignPost} from './foreignFrames';
 import {runAppScript} from './phoneWindow';
 import {
   deregisterWebView,
@@ -132,6 +135,18 @@ function navigationTypeOf(event: NavigateEventLike): string {
   return event.userInitiated ? 'click' : 'other';
 }
 
+/** What can be said of a document the host cannot read: its address. */
+function foreignState(url: string, loading: boolean): NavState {
+  return {
+    url,
+    title: '',
+    loading,
+    canGoBack: true,
+    canGoForward: false,
+    lockIdentifier: 0,
+  };
+}
+
 function runIn(frameWindow: FrameWindow, script: string | undefined): void {
   if (!script) {
     return;
@@ -152,6 +167,8 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(
     // A killed content process leaves the frame blank; a reload brings back this page.
     const lastUrl = useRef<string>('');
     const dead = useRef(false);
+    // The web view's document is of another origin: whether the app let it stay.
+    const foreignLanding = useRef<{url: string; allowed: boolean} | null>(null);
 
     const frameWindow = useCallback((): FrameWindow | null => {
       const frame = frameRef.current;
@@ -177,6 +194,20 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(
       [],
     );
 
+    // The allow-list first (anything else goes to the system), then the app's own say.
+    const mayLoad = useCallback((request: NavState): boolean => {
+      const current = propsRef.current;
+      if (!passesOriginWhitelist(current.originWhitelist, request.url)) {
+        Linking.openURL(request.url).catch(() => undefined);
+        return false;
+      }
+      const decide = current.onShouldStartLoadWithRequest;
+      return (
+        !decide ||
+        decide({...request, mainDocumentURL: request.url, isTopFrame: true})
+      );
+    }, []);
+
     const watchNavigation = useCallback(
       (win: FrameWindow) => {
         const navigation = win.navigation;
@@ -191,21 +222,12 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(
             return;
           }
           const target = toReportedUrl(navigate.destination.url);
-          const current = propsRef.current;
-          if (!passesOriginWhitelist(current.originWhitelist, target)) {
-            navigate.preventDefault();
-            Linking.openURL(target).catch(() => undefined);
-            return;
-          }
-          const decide = current.onShouldStartLoadWithRequest;
           const request = {
             ...navState(win, true),
             url: target,
-            mainDocumentURL: target,
-            isTopFrame: true,
             navigationType: navigationTypeOf(navigate),
           };
-          if (decide && !decide(request)) {
+          if (!mayLoad(request)) {
             navigate.preventDefault();
           }
         });
@@ -236,7 +258,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(
           true,
         );
       },
-      [navState],
+      [mayLoad, navState],
     );
 
     // Runs inside the frame's document, before its scripts (the loader calls it).
@@ -246,6 +268,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(
           return;
         }
         attachedDocument.current = win.document;
+        foreignLanding.current = null;
         lastUrl.current = win.location.href;
         win.ReactNativeWebView = {
           postMessage: (data: unknown) => {
@@ -267,6 +290,16 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(
     const onFrameLoad = useCallback(() => {
       const current = propsRef.current;
       const win = frameWindow();
+      if (!win && foreignLanding.current) {
+        const landing = foreignLanding.current;
+        if (landing.allowed) {
+          const state = foreignState(landing.url, false);
+          current.onLoad?.({nativeEvent: state});
+          current.onLoadEnd?.({nativeEvent: state});
+          current.onNavigationStateChange?.(state);
+        }
+        return;
+      }
       if (!win) {
         const url = toReportedUrl(frameRef.current?.src ?? '');
         const failure = {
@@ -308,6 +341,65 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(
       current.onLoadEnd?.({nativeEvent: state});
       current.onNavigationStateChange?.(state);
     }, [attach, frameWindow, navState]);
+
+    // A foreign document landed or posted. A phone asks the app about every page load of
+    // the web view, redirects included, and refuses what the app refuses before it shows;
+    // here the page has landed already, so a refused one is replaced by the page it left
+    // (reloaded, where a phone keeps it as it was) and what it posts meanwhile is dropped.
+    // A frame inside a page is not asked about on Android, and its bridge posts with its
+    // own origin as the source; on iOS the bridge lives in the main frame only.
+    const onForeignPost = useCallback(
+      (post: ForeignPost) => {
+        const current = propsRef.current;
+        const deliver = (url: string) => {
+          const event = {...foreignState(url, false), data: post.data};
+          setTimeout(
+            () => propsRef.current.onMessage?.({nativeEvent: event}),
+            0,
+          );
+        };
+        if (!post.topFrame) {
+          if (post.kind === 'message' && session.platform === 'android') {
+            deliver(post.origin);
+          }
+          return;
+        }
+        if (post.kind === 'message') {
+          if (foreignLanding.current?.allowed) {
+            deliver(post.url);
+          }
+          return;
+        }
+        attachedDocument.current = null;
+        const allowed = mayLoad({
+          ...foreignState(post.url, true),
+          navigationType: 'other',
+        });
+        foreignLanding.current = {url: post.url, allowed};
+        if (allowed) {
+          current.onLoadStart?.({nativeEvent: foreignState(post.url, true)});
+          return;
+        }
+        frameRef.current?.contentWindow?.location.replace(
+          lastUrl.current || 'about:blank',
+        );
+      },
+      [mayLoad],
+    );
+
+    useEffect(() => {
+      const listener = (event: MessageEvent) => {
+        const post = readForeignPost(
+          event,
+          frameRef.current?.contentWindow ?? null,
+        );
+        if (post) {
+          onForeignPost(post);
+        }
+      };
+      window.addEventListener('message', listener);
+      return () => window.removeEventListener('message', listener);
+    }, [onForeignPost]);
 
     const uri = props.source?.uri ?? 'about:blank';
     const refusal = fileAccessRefusal(uri, session.platform, props);

@@ -30,6 +30,7 @@ import {
   sendJson,
   sendNotFound,
 } from './httpKit.ts';
+import {handleForeignSite} from './foreignSite.ts';
 import {legalPage} from './legalPages.ts';
 
 export type AuthFailureMode = 'none' | '401' | '503' | 'slow';
@@ -383,6 +384,9 @@ export function createBackend(options: BackendOptions): Backend {
         'Cache-Control': 'no-cache',
       });
       res.end(demoImage);
+      return true;
+    }
+    if (handleForeignSite(req, res, pathname, options.origin)) {
       return true;
     }
     const legal = legalPage(pathname);

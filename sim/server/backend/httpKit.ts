@@ -66,11 +66,24 @@ export function contentTypeOf(file: string): string {
 
 export const WEBVIEW_LOADER_PATH = '/__sim/webview-loader.js';
 
-/** Finds the host frame of a page inside the simulated web view and lets it attach. */
+/**
+ * Finds the host frame of a page inside the simulated web view and lets it attach. A page
+ * of another origin cannot be reached from the host, so it reaches out: it tells the top
+ * window where it is, and its bridge posts there (the host decides what comes of it).
+ */
 export const WEBVIEW_LOADER_SCRIPT = `(function () {
   var frame = null;
   try { frame = window.frameElement; } catch (e) {}
-  if (frame && typeof frame.__orluneWebViewHost === 'function') { frame.__orluneWebViewHost(window); }
+  if (frame) {
+    if (typeof frame.__orluneWebViewHost === 'function') { frame.__orluneWebViewHost(window); }
+    return;
+  }
+  if (window.top === window) { return; }
+  var send = function (kind, data) {
+    window.top.postMessage({orluneWebView: kind, href: location.href, data: data}, '*');
+  };
+  send('hello');
+  window.ReactNativeWebView = {postMessage: function (data) { send('message', String(data)); }};
 })();
 `;
 
