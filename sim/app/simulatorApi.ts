@@ -19,7 +19,7 @@ import {
 import {typeIntoFocusedField} from './device/keyboardActions';
 import type {KeyboardRefreshOutcome} from './device/keyboardService';
 import {storeEntries, subscribeToStores, type StoredEntry} from './device/mmkv';
-import {eraseAll, settled, writePart} from './device/persist';
+import {eraseAll, settled} from './device/persist';
 import {
   onSession,
   session,
@@ -112,12 +112,13 @@ export const simulator = {
   /** A fresh install: the app's data, the web view's pages' storage and installed copies go. */
   async reset(options: {platform?: SimPlatform} = {}): Promise<void> {
     const platform = options.platform ?? deviceState().platform;
-    await eraseAll();
+    await fetch('/__sim/device/h5bundles', {method: 'DELETE'});
+    // The app runs on until the reload: what it writes from here on is dropped, so its
+    // in-memory device (the old platform, the old stores) cannot come back.
+    await eraseAll({device: freshDeviceState(platform)});
     localStorage.clear();
     sessionStorage.clear();
-    await fetch('/__sim/device/h5bundles', {method: 'DELETE'});
-    writePart('device', freshDeviceState(platform));
-    await restart();
+    location.reload();
   },
 
   keyboard: (): KeyboardSettings => copy(deviceState().keyboard),

@@ -42,6 +42,9 @@ let flushing: Promise<void> | null = null;
 
 /** Writes `value` soon; several writes of one task become one. */
 export function writePart(name: string, value: unknown): void {
+  if (sealed) {
+    return;
+  }
   pending.set(name, value);
   flushing ??= Promise.resolve().then(flush);
 }
@@ -70,11 +73,25 @@ export async function settled(): Promise<void> {
   }
 }
 
-/** Forgets every part: the device as freshly set up. */
-export async function eraseAll(): Promise<void> {
+// Set once a fresh install has been written: the app still runs until the page reloads,
+// and nothing it writes in that time may bring the old device back.
+let sealed = false;
+
+/**
+ * Forgets every part and keeps only `fresh` (part name → value): the device as freshly set
+ * up. Later writes are dropped until the page reloads.
+ */
+export async function eraseAll(
+  fresh: Record<string, unknown> = {},
+): Promise<void> {
   pending.clear();
   await settled();
+  sealed = true;
   const transaction = (await db()).transaction(STORE, 'readwrite');
-  transaction.objectStore(STORE).clear();
+  const store = transaction.objectStore(STORE);
+  store.clear();
+  for (const [name, value] of Object.entries(fresh)) {
+    store.put(value, name);
+  }
   await done(transaction);
 }
