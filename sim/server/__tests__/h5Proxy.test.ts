@@ -11,7 +11,7 @@ describe('the --h5 address', () => {
   test.each([
     ['ftp://127.0.0.1/h5/'],
     ['file:///srv/h5/index.html'],
-    ['javascript:alert(1)'],
+    ['data:text/html,<p>page</p>'],
     ['127.0.0.1:5173'],
     ['http://user:secret@127.0.0.1:5173/'],
   ])('%s is refused', text => {
