@@ -1,6 +1,7 @@
 // `npm start`: the browser simulator on https://127.0.0.1:PORT/ (8443 unless PORT says
 // otherwise): the app built by Vite and the local backend on one origin, with a certificate
-// made at start. Ctrl-C ends it all.
+// made at start. `--h5 ADDRESS` serves that H5 page as the app's remote H5 app (h5Proxy.ts).
+// Ctrl-C ends it all.
 import {readFileSync} from 'node:fs';
 import https from 'node:https';
 import path from 'node:path';
@@ -9,6 +10,7 @@ import {createServer as createViteServer} from 'vite';
 
 import {createBackend} from './backend/backend.ts';
 import {makeCertificate} from './certificate.ts';
+import {createH5Proxy, H5_MOUNT_PATH, parseH5Address} from './h5Proxy.ts';
 import {REPO_DIR, simulatorBuildSettings, viteConfig} from './viteConfig.ts';
 
 const HOST = '127.0.0.1';
@@ -26,10 +28,41 @@ function portFromEnvironment(): number {
   return port;
 }
 
-export type RunningSimulator = {origin: string; close: () => Promise<void>};
+/** The H5 address after `--h5` (or `--h5=`), or null when none is given. */
+export function h5AddressFromArguments(args: readonly string[]): string | null {
+  for (let i = 0; i < args.length; i += 1) {
+    if (args[i] === '--h5') {
+      const next = args[i + 1];
+      if (next === undefined || next.startsWith('--')) {
+        throw new Error('--h5 needs the address of an H5 page');
+      }
+      return next;
+    }
+    if (args[i].startsWith('--h5=')) {
+      return args[i].slice('--h5='.length);
+    }
+  }
+  return null;
+}
+
+export type RunningSimulator = {
+  origin: string;
+  /** The forwarded H5 address, when the simulator serves one. */
+  proxiedH5: string | null;
+  close: () => Promise<void>;
+};
+
+export type SimulatorOptions = {
+  /** An H5 page to serve as the app's remote H5 app, in place of the demo app. */
+  h5?: string | null;
+};
 
 /** Starts the simulator; port 0 picks a free one (the tests do). */
-export async function startSimulator(port: number): Promise<RunningSimulator> {
+export async function startSimulator(
+  port: number,
+  options: SimulatorOptions = {},
+): Promise<RunningSimulator> {
+  const h5Address = options.h5 ? parseH5Address(options.h5) : null;
   const certificate = makeCertificate();
   const server = https.createServer(certificate);
   await new Promise<void>((resolve, reject) => {
@@ -59,7 +92,10 @@ export async function startSimulator(port: number): Promise<RunningSimulator> {
       String(boundPort),
     ),
   });
-  const config = viteConfig(simulatorBuildSettings(origin));
+  const proxy = h5Address ? createH5Proxy(h5Address, origin) : null;
+  const config = viteConfig(simulatorBuildSettings(origin), {
+    proxiedH5: h5Address?.href ?? null,
+  });
   const vite = await createViteServer({
     ...config,
     server: {...config.server, hmr: {server}},
@@ -67,7 +103,12 @@ export async function startSimulator(port: number): Promise<RunningSimulator> {
   const pagePath = path.join(REPO_DIR, 'sim', 'app', 'index.html');
 
   server.on('request', (req, res) => {
-    void backend.handle(req, res).then(handled => {
+    const handling = proxy
+      ? proxy
+          .handle(req, res)
+          .then(proxied => proxied || backend.handle(req, res))
+      : backend.handle(req, res);
+    void handling.then(handled => {
       if (handled) {
         return;
       }
@@ -93,6 +134,7 @@ export async function startSimulator(port: number): Promise<RunningSimulator> {
 
   return {
     origin,
+    proxiedH5: h5Address?.href ?? null,
     close: async () => {
       backend.close();
       await vite.close();
@@ -104,15 +146,20 @@ export async function startSimulator(port: number): Promise<RunningSimulator> {
 
 async function main(): Promise<void> {
   let port: number;
+  let h5: string | null;
   try {
     port = portFromEnvironment();
+    h5 = h5AddressFromArguments(process.argv.slice(2));
+    if (h5) {
+      parseH5Address(h5);
+    }
   } catch (error) {
     console.error(String(error instanceof Error ? error.message : error));
     process.exit(1);
   }
   let running: RunningSimulator;
   try {
-    running = await startSimulator(port);
+    running = await startSimulator(port, {h5});
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
       console.error(
@@ -124,6 +171,11 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   console.log(`Orlune simulator: ${running.origin}/`);
+  if (running.proxiedH5) {
+    console.log(
+      `H5 page: ${running.proxiedH5}, served as the app's remote H5 app at ${running.origin}${H5_MOUNT_PATH}`,
+    );
+  }
   let stopping = false;
   const stop = () => {
     if (stopping) {

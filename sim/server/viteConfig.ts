@@ -88,10 +88,20 @@ function metroAssetRequires(): Plugin {
   };
 }
 
-function defines(settings: BuildSettings): Record<string, string> {
+/** What the simulator itself tells its page about this run. */
+export type SimulatorRun = {
+  /** The H5 address served at "/h5/" (`--h5`), or null for the demo app. */
+  proxiedH5: string | null;
+};
+
+function defines(
+  settings: BuildSettings,
+  run: SimulatorRun,
+): Record<string, string> {
   const entries: Record<string, string> = {
     global: 'globalThis',
     __DEV__: 'true',
+    __SIM_PROXIED_H5__: JSON.stringify(run.proxiedH5),
   };
   for (const name of BUILD_SETTING_NAMES) {
     const value = settings[name];
@@ -101,14 +111,17 @@ function defines(settings: BuildSettings): Record<string, string> {
   return entries;
 }
 
-export function viteConfig(settings: BuildSettings): InlineConfig {
+export function viteConfig(
+  settings: BuildSettings,
+  run: SimulatorRun = {proxiedH5: null},
+): InlineConfig {
   return {
     configFile: false,
     root: APP_DIR,
     logLevel: 'warn',
     clearScreen: false,
     appType: 'custom',
-    define: defines(settings),
+    define: defines(settings, run),
     plugins: [metroAssetRequires()],
     resolve: {
       extensions: WEB_EXTENSIONS,

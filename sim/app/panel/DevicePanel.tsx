@@ -1,6 +1,7 @@
 // The device panel: one section per part of the simulated phone.
 import React, {useState} from 'react';
 
+import {PROXIED_H5_ADDRESS} from '../proxiedH5';
 import type {AuthFailureMode} from '../simulatorApi';
 import {describeStoredValue} from './describeValue';
 import {useBackend, useSimulator} from './useSimulator';
@@ -405,10 +406,27 @@ function LogSection(): React.JSX.Element {
   );
 }
 
+function H5Section(): React.JSX.Element {
+  return (
+    <Section title="H5 app">
+      {PROXIED_H5_ADDRESS === null ? (
+        <div>The demo app, shipped in the app package and on /h5/.</div>
+      ) : (
+        <div>
+          Proxied: <b data-testid="proxied-h5">{PROXIED_H5_ADDRESS}</b>, the
+          app's remote H5 app at {location.origin}/h5/; the phone has no local
+          copy.
+        </div>
+      )}
+    </Section>
+  );
+}
+
 export function DevicePanel(): React.JSX.Element {
   return (
     <>
       <PhoneSection />
+      <H5Section />
       <KeyboardSection />
       <LinksSection />
       <ClipboardSection />

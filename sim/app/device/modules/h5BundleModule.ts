@@ -1,13 +1,15 @@
 // H5BundleModule on the simulated phone: the copy shipped in the app package (the demo H5
 // app), and installed copies. An install downloads the archive, accepts it only when it
 // has the announced SHA-256, and hands it to the backend, which unpacks it into the phone's
-// file area.
+// file area. A run that serves another H5 page (`--h5`) is a phone with no copy at all, so
+// the app opens its remote H5 app, which is that page.
 import type {BundleInfo, H5BundleModule} from '../../../../src/native/h5Bundle';
 import {
   BUNDLED_H5_DIR,
   INSTALLED_H5_ROOT,
   isSafeVersion,
 } from '../../../shared/devicePaths';
+import {PROXIED_H5_ADDRESS} from '../../proxiedH5';
 import {deviceState, updateDevice, type SimPlatform} from '../deviceState';
 import {downloadVerified} from '../keyboardService';
 
@@ -43,7 +45,7 @@ export function createH5BundleModule(platform: SimPlatform): H5BundleModule {
   return {
     getBundledBundleInfo: async () => {
       const version = deviceState().h5.bundledVersion;
-      if (version === null) {
+      if (version === null || PROXIED_H5_ADDRESS !== null) {
         return null;
       }
       const folder = BUNDLED_H5_DIR[platform];
@@ -55,7 +57,10 @@ export function createH5BundleModule(platform: SimPlatform): H5BundleModule {
     },
     getLocalBundleInfo: async () => {
       const {current, installed} = deviceState().h5;
-      const copy = installed.find(c => c.version === current);
+      const copy =
+        PROXIED_H5_ADDRESS === null
+          ? installed.find(c => c.version === current)
+          : undefined;
       return copy
         ? asReported(
             platform,
