@@ -112,12 +112,13 @@ export const simulator = {
   /** A fresh install: the app's data, the web view's pages' storage and installed copies go. */
   async reset(options: {platform?: SimPlatform} = {}): Promise<void> {
     const platform = options.platform ?? deviceState().platform;
-    await fetch('/__sim/device/h5bundles', {method: 'DELETE'});
     // The app runs on until the reload: what it writes from here on is dropped, so its
-    // in-memory device (the old platform, the old stores) cannot come back.
+    // in-memory device (the old platform, the old stores, a copy it installs meanwhile)
+    // cannot come back.
     await eraseAll({device: freshDeviceState(platform)});
     localStorage.clear();
     sessionStorage.clear();
+    await fetch('/__sim/device/h5bundles', {method: 'DELETE'});
     location.reload();
   },
 

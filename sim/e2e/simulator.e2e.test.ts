@@ -85,15 +85,21 @@ async function reachHome(platform: 'ios' | 'android'): Promise<FrameLocator> {
       void window.simulator.reset({platform: target});
     }, platform),
   );
-  await page.evaluate(() =>
+  await page.evaluate(async () => {
+    // The shipped copy is as new as the backend's announced one, so no update is installed
+    // before the restart and the home opens on the shipped copy.
+    const {manifestVersion} = await window.simulator.backend();
+    window.simulator.setDevice(state => {
+      state.h5.bundledVersion = manifestVersion;
+    });
     window.simulator.setKeyboard({
       enabled: true,
       isDefault: true,
       fullAccess: true,
       firstUseCelebrated: true,
       privacyAgreed: true,
-    }),
-  );
+    });
+  });
   await restarting(p =>
     p.evaluate(() => {
       void window.simulator.restart();
