@@ -26,7 +26,7 @@ const ANDROID_STATUS_BAR_HEIGHT = 24;
 
 const os = session.platform;
 
-type PlatformSpec<T> = {ios?: T; android?: T; native?: T; default?: T};
+type PlatformChoices<T> = {ios?: T; android?: T; native?: T; default?: T};
 
 export const Platform = {
   OS: os,
@@ -54,11 +54,11 @@ export const Platform = {
           uiMode: 'normal',
           reactNativeVersion: {major: 0, minor: 86, patch: 3},
         },
-  select<T>(spec: PlatformSpec<T>): T | undefined {
-    if (os in spec) {
-      return spec[os];
+  select<T>(choices: PlatformChoices<T>): T | undefined {
+    if (os in choices) {
+      return choices[os];
     }
-    return 'native' in spec ? spec.native : spec.default;
+    return 'native' in choices ? choices.native : choices.default;
   },
 };
 
