@@ -7,6 +7,7 @@ const {bundleRows} = require('./bundles');
 const {deliveryRows} = require('./delivery');
 const {dispatcherRows} = require('./dispatcher');
 const {imageValidationRows} = require('./imageValidation');
+const {simulatorRows} = require('./simulator');
 
 function formatRatio(value) {
   return `${value.toFixed(2)}×`;
@@ -43,21 +44,13 @@ function printTable(rows) {
   }
 }
 
-// The simulator's load time (page load to the first onboarding screen against an empty
-// react-native-web app) joins the table once the simulator exists.
-const SIMULATOR_ROW = {
-  name: 'simulator, load to first onboarding screen',
-  against: 'empty react-native-web app',
-  note: 'not measured: no simulator yet',
-};
-
 async function main() {
   const rows = [
     ...dispatcherRows(),
     ...(await deliveryRows()),
     ...(await imageValidationRows()),
     ...bundleRows(),
-    SIMULATOR_ROW,
+    ...simulatorRows(),
   ];
   printTable(rows);
 }

@@ -21,6 +21,10 @@ import {
   withFakeWindow,
   type HarnessReport,
 } from '../../test/hostilePage';
+import {
+  buildAndroidAuthResyncScript,
+  RESYNC_SECOND_EMIT_DELAY_MS,
+} from '../controller/androidAuthResync';
 import {AFTER_LOAD_SCRIPT} from '../pageScripts';
 
 const PAGE_PATH = '/h5/index.html';
@@ -278,6 +282,109 @@ describe('scripts built from outside data, in Chromium', () => {
         ).toBe(true);
       }),
     );
+  });
+
+  describe('the Android auth resync', () => {
+    // Both emits of every script run while the harness is armed: the batch ends by
+    // waiting in the page on a timer set after every script's own, and longer.
+    async function runResyncBatch(
+      page: Page,
+      reasons: string[],
+    ): Promise<HarnessReport> {
+      const scripts = reasons.map(
+        (reason, index) =>
+          `window.__harness.sample(${index});\n${buildAndroidAuthResyncScript(reason)}\n`,
+      );
+      await page.evaluate('window.__harness.reset()');
+      const settled = await page.evaluate(
+        `window.__harness.arm();\n${scripts.join('')}` +
+          'new Promise(function (done) { setTimeout(function () { ' +
+          `window.__harness.disarm(); done(true); }, ${RESYNC_SECOND_EMIT_DELAY_MS * 2}); });`,
+      );
+      expect(settled).toBe(true);
+      return readReport(page);
+    }
+    const reasons = fc.array(text, {minLength: 1, maxLength: 20});
+    const triggersOf = (list: string[]): [number, string][] => [
+      ...list.map((reason, index): [number, string] => [
+        index,
+        `rn-resync:${reason}:immediate`,
+      ]),
+      ...list.map((reason): [number, string] => [
+        list.length - 1,
+        `rn-resync:${reason}:delayed`,
+      ]),
+    ];
+
+    it("hands the page's mirror exactly its trigger, twice, touching nothing else", async () => {
+      const page = await context.newPage();
+      await page.addInitScript({content: HOSTILE_BUILTINS_PRELUDE});
+      // The mirror passes each trigger on as a message, which the harness records.
+      await page.addInitScript({
+        content: `window.__RN_EMIT_AUTH_SNAPSHOT__ = function (trigger) {
+          window.dispatchEvent(new MessageEvent('message', { data: trigger }));
+          return true;
+        };`,
+      });
+      await page.goto(pageAddress);
+      await fc.assert(
+        fc.asyncProperty(reasons, async list => {
+          const report = await runResyncBatch(page, list);
+          expect(report.received).toEqual(triggersOf(list));
+          expectNothingElseRan(report);
+        }),
+        {numRuns: 8},
+      );
+    });
+
+    it('posts the stored login itself without a mirror, with the trigger intact', async () => {
+      const page = await context.newPage();
+      await page.addInitScript({content: HOSTILE_BUILTINS_PRELUDE});
+      await page.addInitScript({
+        content: `window.ReactNativeWebView = { postMessage: function (message) {
+          window.dispatchEvent(new MessageEvent('message', { data: message }));
+        } };
+        localStorage.setItem('token', '{"value":"page-access"}');
+        localStorage.setItem('userInfo', '{"value":{"id":7}}');`,
+      });
+      await page.goto(pageAddress);
+      await fc.assert(
+        fc.asyncProperty(reasons, async list => {
+          const report = await runResyncBatch(page, list);
+          expect(
+            report.received.map(([index, message]) => [
+              index,
+              JSON.parse(message as string),
+            ]),
+          ).toEqual(
+            triggersOf(list).map(([index, trigger]) => [
+              index,
+              {
+                type: 'authChange',
+                data: {
+                  token: 'page-access',
+                  refreshToken: '',
+                  userInfo: {id: 7},
+                  expireTime: null,
+                  syncSource: trigger,
+                },
+                timestamp: expect.any(Number),
+              },
+            ]),
+          );
+          // Reading and posting the page's own login is the page's JSON at work; the
+          // reason never reaches any other built-in.
+          expect(
+            report.calls.filter(
+              call => call !== 'JSON.parse' && call !== 'JSON.stringify',
+            ),
+          ).toEqual([]);
+          expect(report.newGlobals).toEqual([]);
+          expect(report.payloadRuns).toBe(0);
+        }),
+        {numRuns: 4},
+      );
+    });
   });
 
   it('mirrors whatever login the page has stored, exactly', async () => {
