@@ -3,7 +3,7 @@
 import {execFileSync} from 'node:child_process';
 import http from 'node:http';
 import type {AddressInfo} from 'node:net';
-import {chromium, type Browser} from 'playwright-core';
+import {chromium, type Browser, type BrowserContext} from 'playwright-core';
 
 function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH;
@@ -64,5 +64,40 @@ export async function servePages(
         server.closeAllConnections();
         server.close(() => resolve());
       }),
+  };
+}
+
+export type BrowserPages = {
+  /** A fresh browser context of the running test: no storage shared with another test. */
+  context: () => BrowserContext;
+  /** Where the served pages are. */
+  baseUrl: () => string;
+};
+
+/**
+ * Inside a describe: one Chromium and one server of `pages` (path → HTML) for the block,
+ * and a fresh browser context for each of its tests.
+ */
+export function useBrowserPages(pages: Record<string, string>): BrowserPages {
+  let browser: Browser | undefined;
+  let served: StaticPages | undefined;
+  let context: BrowserContext | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    served = await servePages(pages);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await served?.close();
+  });
+  beforeEach(async () => {
+    context = await (browser as Browser).newContext();
+  });
+  afterEach(async () => {
+    await context?.close();
+  });
+  return {
+    context: () => context as BrowserContext,
+    baseUrl: () => (served as StaticPages).baseUrl,
   };
 }

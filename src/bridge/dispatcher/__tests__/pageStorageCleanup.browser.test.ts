@@ -1,10 +1,6 @@
-import type {Browser, BrowserContext, Page} from 'playwright-core';
+import type {Page} from 'playwright-core';
 
-import {
-  launchBrowser,
-  servePages,
-  type StaticPages,
-} from '../../../test/browser';
+import {useBrowserPages} from '../../../test/browser';
 import {PAGE_STORAGE_CLEANUP_SCRIPT} from '../pageStorageCleanup';
 
 const PAGE_LOGIN = {
@@ -25,27 +21,10 @@ declare const localStorage: {
 };
 
 describe('the page-storage clean-up after a logout the app did not carry out', () => {
-  let browser: Browser;
-  let pages: StaticPages;
-  let context: BrowserContext;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    pages = await servePages({'/': '<html><body>home</body></html>'});
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await pages?.close();
-  });
-  beforeEach(async () => {
-    context = await browser.newContext();
-  });
-  afterEach(async () => {
-    await context.close();
-  });
+  const browser = useBrowserPages({'/': '<html><body>home</body></html>'});
 
   async function openPage(prelude = ''): Promise<Page> {
-    const page = await context.newPage();
+    const page = await browser.context().newPage();
     await page.addInitScript(seed => {
       for (const [key, value] of Object.entries(seed)) {
         localStorage.setItem(key, value);
@@ -54,7 +33,7 @@ describe('the page-storage clean-up after a logout the app did not carry out', (
     if (prelude) {
       await page.addInitScript({content: prelude});
     }
-    await page.goto(`${pages.baseUrl}/`);
+    await page.goto(`${browser.baseUrl()}/`);
     return page;
   }
 

@@ -1,10 +1,6 @@
-import type {Browser, BrowserContext, Page} from 'playwright-core';
+import type {Page} from 'playwright-core';
 
-import {
-  launchBrowser,
-  servePages,
-  type StaticPages,
-} from '../../../test/browser';
+import {useBrowserPages} from '../../../test/browser';
 import {AFTER_LOAD_SCRIPT, BEFORE_CONTENT_SCRIPT} from '../../pageScripts';
 import {
   buildAndroidAuthResyncScript,
@@ -23,24 +19,7 @@ const TOKEN_ENTRY = JSON.stringify({
 const USER_ENTRY = JSON.stringify({value: {id: 7}});
 
 describe('the Android auth resync script', () => {
-  let browser: Browser;
-  let pages: StaticPages;
-  let context: BrowserContext;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    pages = await servePages({'/': '<html><body>home</body></html>'});
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await pages?.close();
-  });
-  beforeEach(async () => {
-    context = await browser.newContext();
-  });
-  afterEach(async () => {
-    await context.close();
-  });
+  const browser = useBrowserPages({'/': '<html><body>home</body></html>'});
 
   type Options = {seed?: Record<string, string>; withMirror?: boolean};
 
@@ -48,7 +27,7 @@ describe('the Android auth resync script', () => {
     seed = {},
     withMirror = true,
   }: Options): Promise<Page> {
-    const page = await context.newPage();
+    const page = await browser.context().newPage();
     await page.clock.install();
     await page.addInitScript(entries => {
       // Runs in the page, where the global object is the window.
@@ -59,7 +38,7 @@ describe('the Android auth resync script', () => {
         localStorage.setItem(key, value);
       }
     }, seed);
-    await page.goto(pages.baseUrl);
+    await page.goto(browser.baseUrl());
     await page.evaluate(INSTALL_NATIVE_BRIDGE);
     if (withMirror) {
       await page.evaluate(BEFORE_CONTENT_SCRIPT);
