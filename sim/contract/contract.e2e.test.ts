@@ -1,44 +1,21 @@
 // The contract kit's own test: one simulator serving, through `--h5`, a small H5 server
 // that holds the demo app and its broken copies (brokenCopies.ts), each copy picked by a
 // cookie. The demo passes every clause; each broken copy fails exactly its own clause.
-import {spawn, type ChildProcess} from 'node:child_process';
 import path from 'node:path';
 
 import type {Browser} from 'playwright-core';
 
 import {launchBrowser} from '../../src/test/browser';
+import {runSimScript, type SimProcess} from '../e2e/startedSimulator';
 import {BROKEN_COPIES} from './brokenCopies';
 import {CLAUSES, type ClauseResult} from './clauses';
 import {checkContract} from './runContract';
 import {loadSteps} from './steps';
 
-const REPO_DIR = path.resolve(__dirname, '..', '..');
 const DEMO_STEPS = path.join(__dirname, 'demoSteps.js');
 
-type Started = {
-  child: ChildProcess;
-  output: () => string;
-  exited: Promise<number | null>;
-};
-
-function run(args: string[]): Started {
-  const child = spawn(
-    process.execPath,
-    ['--import', './sim/tsLoader.mjs', ...args],
-    {
-      cwd: REPO_DIR,
-      env: {...process.env, PORT: '0'},
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  let text = '';
-  child.stdout?.on('data', chunk => (text += String(chunk)));
-  child.stderr?.on('data', chunk => (text += String(chunk)));
-  const exited = new Promise<number | null>(resolve =>
-    child.on('exit', code => resolve(code)),
-  );
-  return {child, output: () => text, exited};
-}
+type Started = SimProcess;
+const run = (args: string[]): Started => runSimScript(args);
 
 function printed(started: Started, pattern: RegExp): Promise<string> {
   return new Promise((resolve, reject) => {

@@ -12,14 +12,18 @@ export type StartedSimulator = {
   stop: () => Promise<number | null>;
 };
 
-export function runSimulator(port: number): {
+export type SimProcess = {
   child: ChildProcess;
+  /** Everything it printed so far, both streams. */
   output: () => string;
   exited: Promise<number | null>;
-} {
+};
+
+/** Runs one of the simulator's TypeScript entry points with `args`, as npm's scripts do. */
+export function runSimScript(args: string[], port: number = 0): SimProcess {
   const child = spawn(
     process.execPath,
-    ['--import', './sim/tsLoader.mjs', 'sim/server/start.ts'],
+    ['--import', './sim/tsLoader.mjs', ...args],
     {
       cwd: REPO_DIR,
       env: {...process.env, PORT: String(port)},
@@ -33,6 +37,10 @@ export function runSimulator(port: number): {
     child.on('exit', code => resolve(code)),
   );
   return {child, output: () => text, exited};
+}
+
+export function runSimulator(port: number): SimProcess {
+  return runSimScript(['sim/server/start.ts'], port);
 }
 
 export async function startSimulator(): Promise<StartedSimulator> {

@@ -147,6 +147,21 @@ function foreignState(url: string, loading: boolean): NavState {
   };
 }
 
+/** The error event a web view reports when it cannot show `url`. */
+function loadFailure(url: string, description: string) {
+  return {
+    url,
+    title: '',
+    loading: false,
+    canGoBack: false,
+    canGoForward: false,
+    lockIdentifier: 0,
+    code: -1,
+    domain: 'SimulatorWebView',
+    description,
+  };
+}
+
 function runIn(frameWindow: FrameWindow, script: string | undefined): void {
   if (!script) {
     return;
@@ -302,18 +317,10 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(
       }
       if (!win) {
         const url = toReportedUrl(frameRef.current?.src ?? '');
-        const failure = {
+        const failure = loadFailure(
           url,
-          title: '',
-          loading: false,
-          canGoBack: false,
-          canGoForward: false,
-          lockIdentifier: 0,
-          code: -1,
-          domain: 'SimulatorWebView',
-          description:
-            'The page is not on the simulator origin, or could not be reached',
-        };
+          'The page is not on the simulator origin, or could not be reached',
+        );
         current.onError?.({nativeEvent: failure});
         current.onLoadEnd?.({nativeEvent: failure});
         return;
@@ -409,17 +416,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(
       if (!refusal) {
         return;
       }
-      const failure = {
-        url: uri,
-        title: '',
-        loading: false,
-        canGoBack: false,
-        canGoForward: false,
-        lockIdentifier: 0,
-        code: -1,
-        domain: 'SimulatorWebView',
-        description: refusal,
-      };
+      const failure = loadFailure(uri, refusal);
       propsRef.current.onError?.({nativeEvent: failure});
     }, [refusal, uri]);
 
