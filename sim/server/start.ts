@@ -170,12 +170,7 @@ async function main(): Promise<void> {
     }
     process.exit(1);
   }
-  console.log(`Orlune simulator: ${running.origin}/`);
-  if (running.proxiedH5) {
-    console.log(
-      `H5 page: ${running.proxiedH5}, served as the app's remote H5 app at ${running.origin}${H5_MOUNT_PATH}`,
-    );
-  }
+  // Ctrl-C is handled before the address is printed: whoever reads it may stop us at once.
   let stopping = false;
   const stop = () => {
     if (stopping) {
@@ -186,6 +181,12 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  console.log(`Orlune simulator: ${running.origin}/`);
+  if (running.proxiedH5) {
+    console.log(
+      `H5 page: ${running.proxiedH5}, served as the app's remote H5 app at ${running.origin}${H5_MOUNT_PATH}`,
+    );
+  }
 }
 
 if (
