@@ -12,24 +12,18 @@ export function guardedPageScript(statements: string): string {
   return `(function () { try { ${statements} } catch (e) {} })();\ntrue;`;
 }
 
-// What JSON string escaping leaves in place that a script must not carry: the line
-// separators U+2028 and U+2029, "<", and a surrogate half that is not part of a pair. A low
-// half is tested after it is matched, so every alternative starts with a plain character
-// class the engine can scan for quickly.
-const UNSAFE_IN_PAGE_LITERAL =
-  /[\u2028\u2029<]|[\ud800-\udbff](?![\udc00-\udfff])|[\udc00-\udfff](?<![\ud800-\udbff][\udc00-\udfff])/g;
+// A surrogate half that is not part of a pair. A low half is tested after it is matched,
+// so both alternatives start with a plain character class the engine can scan for quickly.
+const LONE_SURROGATE =
+  /[\ud800-\udbff](?![\udc00-\udfff])|[\udc00-\udfff](?<![\ud800-\udbff][\udc00-\udfff])/g;
 
-const FIXED_ESCAPES = new Map([
-  ['\u2028', '\\u2028'],
-  ['\u2029', '\\u2029'],
-  ['<', '\\u003c'],
-]);
+// The three characters that have one fixed escape. Each gets its own pass with a plain
+// replacement text, which engines run without calling back into JavaScript per match; the
+// passes are skipped for the usual text, which holds none of them.
+const FIXED_ESCAPE_NEEDED = /[\u2028\u2029<]/;
 
-function escapeUnit(unit: string): string {
-  return (
-    FIXED_ESCAPES.get(unit) ??
-    `\\u${unit.charCodeAt(0).toString(16).padStart(4, '0')}`
-  );
+function escapeCodeUnit(unit: string): string {
+  return `\\u${unit.charCodeAt(0).toString(16).padStart(4, '0')}`;
 }
 
 /**
@@ -40,9 +34,16 @@ function escapeUnit(unit: string): string {
  * (a script that ends up inside an HTML script element can then hold no "</script>" or
  * "<!--" of the text's making), and so is any lone surrogate half: the script crosses the
  * native bridge as UTF-8, which cannot carry one. An escape keeps the text exactly as it
- * was. One engine-native pass each: records reach a megabyte, and this runs on the
+ * was. Only engine-native passes: records reach a megabyte, and this runs on the
  * JavaScript thread.
  */
 export function toPageStringLiteral(text: string): string {
-  return JSON.stringify(text).replace(UNSAFE_IN_PAGE_LITERAL, escapeUnit);
+  let literal = JSON.stringify(text);
+  if (FIXED_ESCAPE_NEEDED.test(literal)) {
+    literal = literal
+      .replace(/\u2028/g, '\\u2028')
+      .replace(/\u2029/g, '\\u2029')
+      .replace(/</g, '\\u003c');
+  }
+  return literal.replace(LONE_SURROGATE, escapeCodeUnit);
 }
