@@ -35,18 +35,35 @@ function buildPageMessageScript(
   return guardedPageScript(guarded);
 }
 
+/** Delivers a message already in its JSON text to the page in `webView`; failures are ignored. */
+export function postBridgeMessageTextToH5(
+  webView: ScriptTarget | null | undefined,
+  messageText: string,
+  destinationUrl?: string,
+): void {
+  try {
+    webView?.injectJavaScript(
+      buildPageMessageScript(messageText, destinationUrl),
+    );
+  } catch {
+    // Nothing to report: the page simply does not get this message.
+  }
+}
+
 /** Delivers `record` to the page in `webView`, if any; failures are ignored. */
 export function postBridgeMessageToH5(
   webView: ScriptTarget | null | undefined,
   record: JsonRecord,
   destinationUrl?: string,
 ): void {
+  let text: string;
   try {
-    const text = JSON.stringify(record);
-    webView?.injectJavaScript(buildPageMessageScript(text, destinationUrl));
+    text = JSON.stringify(record);
   } catch {
-    // Nothing to report: the page simply does not get this record.
+    // A record that cannot be written out is not delivered.
+    return;
   }
+  postBridgeMessageTextToH5(webView, text, destinationUrl);
 }
 
 /** Answers the page's request `requestId`; a request without one gets no reply. */

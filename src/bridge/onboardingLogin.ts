@@ -13,7 +13,7 @@ import {readInviteSettlement} from '../onboarding/inviteSettlement';
 import type {ScriptTarget} from '../platform/pageScript';
 import {logWarn} from '../platform/log';
 import {isRecord} from '../platform/values';
-import {postBridgeMessageToH5} from './deliverToH5';
+import {postBridgeMessageTextToH5} from './deliverToH5';
 import {
   isAuthMessageType,
   parseH5Message,
@@ -138,5 +138,6 @@ export const OnboardingLoginBridge: LoginPageChannel = {
   readSignal: (event, currentUrl, loginUrl) =>
     readOnboardingLoginSignal(readWebViewMessage(event), currentUrl, loginUrl),
   persistLogin: persistAuthViaMainPipeline,
-  deliver: (webView, record) => postBridgeMessageToH5(webView, record),
+  deliver: (webView, messageText) =>
+    postBridgeMessageTextToH5(webView, messageText),
 };

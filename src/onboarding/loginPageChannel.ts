@@ -45,20 +45,20 @@ export type LoginPageChannel = {
     webView: ScriptTarget | null,
     currentUrl: string,
   ) => Promise<boolean>;
-  /** Delivers a record to the page as a window "message" event. */
-  deliver: (
-    webView: ScriptTarget | null,
-    record: Record<string, unknown>,
-  ) => void;
+  /** Delivers a message's JSON text to the page as a window "message" event. */
+  deliver: (webView: ScriptTarget | null, messageText: string) => void;
 };
 
 export type LoginPageInsets = {safeAreaBottom: number; statusBarHeight: number};
 
-/** The login page's config: the home's shape without tabs or sharing, plus the skip. */
+/**
+ * The login page's config as the JSON text the page receives: the home's shape without
+ * tabs or sharing, plus the skip.
+ */
 export function buildOnboardingLoginConfigMessage(
   insets: LoginPageInsets,
-): Record<string, unknown> {
-  return {
+): string {
+  return JSON.stringify({
     type: 'config',
     data: {
       hasNativeTab: false,
@@ -72,5 +72,5 @@ export function buildOnboardingLoginConfigMessage(
       onboardingFeatures: ['skipLogin'],
       ...getH5ConfigExtras(),
     },
-  };
+  });
 }

@@ -3,12 +3,14 @@ import {markPrivacyAgreedForH5Config} from '../../auth/configExtras';
 import {describeOnBothPlatforms} from '../../test/platform';
 
 describeOnBothPlatforms('buildOnboardingLoginConfigMessage', os => {
-  it('gives the page the home config shape for onboarding, then the extras', () => {
+  it('gives the page the home config shape for onboarding, then the extras, as JSON text', () => {
     markPrivacyAgreedForH5Config();
-    const record = buildOnboardingLoginConfigMessage({
+    const text = buildOnboardingLoginConfigMessage({
       safeAreaBottom: 0,
       statusBarHeight: 44,
     });
+    expect(typeof text).toBe('string');
+    const record = JSON.parse(text) as Record<string, unknown>;
     expect(record.type).toBe('config');
     const data = record.data as Record<string, unknown>;
     expect(Object.keys(data).slice(0, 9)).toEqual([
