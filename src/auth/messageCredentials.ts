@@ -60,7 +60,10 @@ export function resolveMessageUserInfo(
   if (typeof named === 'object' && named !== null) {
     return named;
   }
-  const record = isRecord(payload) ? payload : envelope;
+  // An array payload is the message's own data, so the envelope (the whole message, its
+  // tokens included) does not stand in for it.
+  const record =
+    typeof payload === 'object' && payload !== null ? payload : envelope;
   if (
     isRecord(record) &&
     USER_ID_FIELDS.some(

@@ -125,6 +125,13 @@ describe('token and user extraction', () => {
       envelope: {unifiedUserId: 9},
       expected: {unifiedUserId: 9},
     },
+    {
+      // The envelope around an array payload is the message itself, tokens and all.
+      name: 'an array payload is not a record, and the envelope does not stand in for it',
+      payload: [{id: 1}],
+      envelope: {type: 'login', token: 't', id: 5, data: [{id: 1}]},
+      expected: null,
+    },
   ])('user info: $name', ({payload, envelope, expected}) => {
     expect(resolveMessageUserInfo(payload, envelope)).toEqual(expected);
   });
