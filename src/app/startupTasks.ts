@@ -1,6 +1,8 @@
 // What the boot gate starts when it mounts, besides the keyboard check and the home
-// launch: one ordered list, each task giving back its own clean-up. None waits for
-// another. The keyboard-status report is installed separately, as the gate's listener.
+// launch, each task giving back its own clean-up. None waits for another, but they start
+// in a fixed order with the home launch's launch-source lookup between them: the restore
+// first, then the lookup, then the privacy and consent-gated work. The keyboard-status
+// report is installed separately, as the gate's listener.
 import {
   primeH5ConfigPrivacyAgreed,
   primeShellLoggedInForConfig,
@@ -73,18 +75,33 @@ const startPrivacyAndFlags: StartupTask = () => {
   );
 };
 
-const STARTUP_TASKS: readonly StartupTask[] = [
-  restoreLoginOnStart,
+/** Started before the launch-source lookup. */
+const TASKS_BEFORE_LOOKUP: readonly StartupTask[] = [restoreLoginOnStart];
+
+/** Started after the launch-source lookup, in this order. */
+const TASKS_AFTER_LOOKUP: readonly StartupTask[] = [
   startPrivacyAndFlags,
   startFirstLaunchWork,
 ];
 
-/** Starts every task in order; the answer ends them all. */
-export function runStartupTasks(context: StartupContext): Cleanup {
-  const cleanups = STARTUP_TASKS.map(task => task(context));
+function runTasks(
+  tasks: readonly StartupTask[],
+  context: StartupContext,
+): Cleanup {
+  const cleanups = tasks.map(task => task(context));
   return () => {
     for (const cleanup of cleanups) {
       cleanup?.();
     }
   };
+}
+
+/** Starts the tasks that come before the launch-source lookup; the answer ends them. */
+export function runStartupTasksBeforeLookup(context: StartupContext): Cleanup {
+  return runTasks(TASKS_BEFORE_LOOKUP, context);
+}
+
+/** Starts the tasks that come after the launch-source lookup; the answer ends them. */
+export function runStartupTasksAfterLookup(context: StartupContext): Cleanup {
+  return runTasks(TASKS_AFTER_LOOKUP, context);
 }

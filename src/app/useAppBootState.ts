@@ -21,7 +21,10 @@ import {
 } from '../onboarding/onboardingStatus';
 import {useH5HomeLaunch} from '../h5/homeLaunch';
 import {trackKeyboardStatusIfChanged} from '../telemetry/keyboardStatusReport';
-import {runStartupTasks} from './startupTasks';
+import {
+  runStartupTasksAfterLookup,
+  runStartupTasksBeforeLookup,
+} from './startupTasks';
 
 /** The splash never stays longer than this, even when every probe hangs. */
 export const SPLASH_HIDE_TIMEOUT_MS = 3000;
@@ -114,9 +117,11 @@ export function useAppBootState(): AppBootState {
   const [result, setResult] = useState<CheckResult>(UNCHECKED);
 
   const [bootRestoreToast, setBootRestoreToast] = useState<string | null>(null);
-  useEffect(() => runStartupTasks({setBootRestoreToast}), []);
-
+  // Effects start in the order they are declared: the login restore, the home launch's
+  // launch-source lookup, the privacy and first-launch work, then the first check.
+  useEffect(() => runStartupTasksBeforeLookup({setBootRestoreToast}), []);
   const h5LaunchSource = useH5HomeLaunch(result.onboardingStatus.isComplete);
+  useEffect(() => runStartupTasksAfterLookup({setBootRestoreToast}), []);
 
   const checkKeyboardStatus = useCallback(async (): Promise<void> => {
     const storedCompleted = readStoredCompletion();

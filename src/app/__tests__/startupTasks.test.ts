@@ -74,9 +74,15 @@ describe('the startup tasks', () => {
   });
 
   function start(loaded: Loaded): void {
-    cleanup = loaded.tasks.runStartupTasks({
-      setBootRestoreToast: text => toasts.push(text),
-    });
+    const context = {
+      setBootRestoreToast: (text: string | null) => toasts.push(text),
+    };
+    const endBefore = loaded.tasks.runStartupTasksBeforeLookup(context);
+    const endAfter = loaded.tasks.runStartupTasksAfterLookup(context);
+    cleanup = () => {
+      endBefore();
+      endAfter();
+    };
   }
 
   /** Lets the tasks run until `done` holds, the backend's answers included. */

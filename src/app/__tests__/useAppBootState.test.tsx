@@ -9,9 +9,15 @@ import * as eventTracking from '../../telemetry/eventTracking';
 import {MMKV_KEYS, storage} from '../../storage/storage';
 import {createDeferred, flushPromises} from '../../test/deferred';
 import {createFakeAppGroupModule} from '../../test/fakeAppGroupModule';
+import {createFakeAppInfoModule} from '../../test/fakeAppInfoModule';
+import {createFakeH5BundleModule} from '../../test/fakeH5BundleModule';
 import {createFakeKeyboardNativeModule} from '../../test/fakeKeyboardNativeModule';
 import {useNativeModules} from '../../test/nativeModules';
-import {describeOnBothPlatforms, type TestOS} from '../../test/platform';
+import {
+  describeOnBothPlatforms,
+  setNativeModules,
+  type TestOS,
+} from '../../test/platform';
 import {captureEvents, type CapturedEvents} from '../../test/platformEvents';
 
 const START_MS = Date.UTC(2026, 0, 5, 8, 0, 0);
@@ -80,6 +86,40 @@ describeOnBothPlatforms('useAppBootState', (os: TestOS) => {
   afterEach(() => {
     jest.restoreAllMocks();
     jest.useRealTimers();
+  });
+
+  it('starts the restore, the launch-source lookup, the consent work and the first probe in that order', async () => {
+    const bundles = createFakeH5BundleModule();
+    const appInfo = createFakeAppInfoModule({asaPrivacyConsented: false});
+    const undo = setNativeModules({H5BundleModule: bundles, AppInfo: appInfo});
+    try {
+      renderGate();
+      await settle();
+      // The first call each one makes to the native side, by the order of the calls.
+      const firstCalls: [string, jest.Mock][] =
+        os === 'ios'
+          ? [
+              ['keychain restore', appGroup().readKeychainAuthSnapshot],
+              ['launch source', bundles.getLocalBundleInfo],
+              ['consent', appInfo.isAsaPrivacyConsented as jest.Mock],
+              ['keyboard check', keyboard().isKeyboardEnabled],
+            ]
+          : [
+              ['launch source', bundles.getLocalBundleInfo],
+              ['consent', keyboard().isPrivacyAgreed],
+              ['keyboard check', keyboard().isKeyboardEnabled],
+            ];
+      const started = firstCalls
+        .filter(([, mock]) => mock.mock.calls.length > 0)
+        .sort(
+          ([, a], [, b]) =>
+            a.mock.invocationCallOrder[0] - b.mock.invocationCallOrder[0],
+        )
+        .map(([name]) => name);
+      expect(started).toEqual(firstCalls.map(([name]) => name));
+    } finally {
+      undo();
+    }
   });
 
   it('caps every hanging probe at 2000 ms and hides the splash then and at 3000 ms', async () => {
