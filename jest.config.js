@@ -7,7 +7,6 @@ const transformed = [
   'react-native-.*',
   'lottie-react-native',
   'nitro-core',
-  'uuid',
   '@noble',
 ];
 

@@ -54,7 +54,11 @@ const WEB_EXTENSIONS = [
 const SUBSTITUTES: Record<string, string> = {
   'react-native': path.join(APP_DIR, 'reactNative.ts'),
   'react-native-webview': path.join(APP_DIR, 'webview', 'WebView.tsx'),
-  'react-native-mmkv': path.join(APP_DIR, 'device', 'mmkv.ts'),
+  'react-native-mmkv/lib/createMMKV/createMMKV': path.join(
+    APP_DIR,
+    'device',
+    'mmkv.ts',
+  ),
   '@react-native-clipboard/clipboard': path.join(
     APP_DIR,
     'device',

@@ -28,8 +28,13 @@ function runWork(iosConsent: boolean): void {
     void RemoteFeatureFlags.refresh();
   }
   getOrCreateAnonId();
-  // Install attribution needs the first-open flag, so it waits for that report.
-  void trackAppFirstOpenOnce().then(() => runAsaAttribution());
+  const firstOpenReported = trackAppFirstOpenOnce();
+  // Install attribution needs the first-open flag, so it waits for that report. It exists
+  // only on iOS; testing the platform here, and not only inside the runner, lets the
+  // Android bundle leave the attribution modules out.
+  if (Platform.OS === 'ios') {
+    void firstOpenReported.then(() => runAsaAttribution());
+  }
   trackEvent('app_open');
   void runFirstLaunchInviteAttribution();
 }
@@ -54,9 +59,11 @@ export function startFirstLaunchWork(): () => void {
     }
     let consented: boolean;
     try {
-      consented = iosConsent
-        ? await isAsaPrivacyConsented()
-        : await KeyboardNativeService.isPrivacyAgreed();
+      // The platform is tested first for the Android bundle's sake, as in runWork.
+      consented =
+        Platform.OS === 'ios' && iosConsent
+          ? await isAsaPrivacyConsented()
+          : await KeyboardNativeService.isPrivacyAgreed();
     } catch {
       return false;
     }

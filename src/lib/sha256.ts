@@ -3,6 +3,8 @@
 // same digest over the caption it sees, so the bytes must match its encoder exactly.
 import {sha256} from '@noble/hashes/sha2.js';
 
+import {bytesToHex} from './hex';
+
 /**
  * UTF-8 bytes of `text`, code point by code point. A lone surrogate is written as the
  * three-byte form of its own value rather than replaced with U+FFFD: a replacement would
@@ -39,17 +41,7 @@ export function encodeUtf8CodePoints(text: string): Uint8Array {
   return bytes.subarray(0, n);
 }
 
-const HEX_DIGITS = '0123456789abcdef';
-
-function toHex(bytes: Uint8Array): string {
-  let hex = '';
-  for (const byte of bytes) {
-    hex += HEX_DIGITS[byte >> 4] + HEX_DIGITS[byte & 0x0f];
-  }
-  return hex;
-}
-
 /** 64 lower-case hexadecimal digits. */
 export function sha256HexUtf8(text: string): string {
-  return toHex(sha256(encodeUtf8CodePoints(text)));
+  return bytesToHex(sha256(encodeUtf8CodePoints(text)));
 }

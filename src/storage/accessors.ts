@@ -1,7 +1,6 @@
 // Typed accessors over the one store. Keys the Android keyboard shares are read and written
 // with exactly the types it expects, so every getter here reads the type its setter writes.
-import {v4 as uuidv4} from 'uuid';
-
+import {uuidV4} from '../lib/uuidV4';
 import {logError} from '../platform/log';
 import {MMKV_KEYS, storage, type TextKey} from './storage';
 import {
@@ -141,7 +140,7 @@ export function addHeartPerson(fields: HeartPersonFields): HeartPerson {
   const now = Date.now();
   const person: HeartPerson = {
     ...fields,
-    id: uuidv4(),
+    id: uuidV4(),
     createdAt: now,
     updatedAt: now,
   };

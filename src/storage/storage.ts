@@ -1,4 +1,6 @@
-import {createMMKV} from 'react-native-mmkv';
+// The store's one entry point, imported on its own: the package's index also brings in its
+// React hooks, which the app does not use, and Metro keeps every module an index imports.
+import {createMMKV} from 'react-native-mmkv/lib/createMMKV/createMMKV';
 
 /** The instance id the Android keyboard opens too; it must never change. */
 export const STORAGE_INSTANCE_ID = 'zennokeyboard-storage';

@@ -1,5 +1,4 @@
-import {v4 as uuidv4} from 'uuid';
-
+import {uuidV4} from '../lib/uuidV4';
 import {MMKV_KEYS} from '../storage/storage';
 import {readText, writeText} from '../storage/storeValues';
 
@@ -24,12 +23,12 @@ export function getOrCreateAnonId(): string {
     if (isValidAnonId(stored)) {
       return stored;
     }
-    const fresh = uuidv4();
+    const fresh = uuidV4();
     writeText(MMKV_KEYS.ANON_ID, fresh);
     return fresh;
   } catch {
     if (memoryOnlyId === undefined) {
-      memoryOnlyId = uuidv4();
+      memoryOnlyId = uuidV4();
     }
     return memoryOnlyId;
   }

@@ -244,6 +244,58 @@ describe('the startup tasks', () => {
     });
   });
 
+  describe('the install attribution', () => {
+    it.each([
+      ['ios', ['app_first_open', 'ad/asa/attribution']],
+      ['android', ['app_first_open']],
+    ] as const)(
+      'on %s follows the first-open report: %j',
+      async (os, reportsInOrder) => {
+        backend.route('POST /ad/asa/attribution', {
+          status: 200,
+          body: {attribution: true},
+        });
+        const appInfo = createFakeAppInfoModule({
+          asaPrivacyConsented: true,
+          attributionToken: 'asa-token',
+          constants: {
+            appVersion: '1.0.0',
+            appBuild: '1',
+            asaInstallTimeMs: Date.now() - 86400000,
+          },
+        });
+        const loaded = load(os, {
+          KeyboardNativeModule: createFakeKeyboardNativeModule({
+            privacyAgreed: true,
+          }),
+          AppGroupModule: createFakeAppGroupModule(),
+          AppInfo: appInfo,
+        });
+        start(loaded);
+        await until(() => eventsSent().length >= 2);
+        await drain();
+
+        const reports = backend.requests
+          .map(request =>
+            request.path === '/events'
+              ? (request.json as {event: string}).event
+              : request.path.slice(1),
+          )
+          .filter(
+            report =>
+              report === 'app_first_open' || report === 'ad/asa/attribution',
+          );
+        expect(reports).toEqual(reportsInOrder);
+        expect(appInfo.state.attributionDone).toBe(os === 'ios');
+        if (os === 'ios') {
+          expect(backend.requestsTo('/ad/asa/attribution')[0].json).toEqual({
+            token: 'asa-token',
+          });
+        }
+      },
+    );
+  });
+
   describe('the keychain restore', () => {
     function iosWithKeychainLogin() {
       const appGroup = createFakeAppGroupModule({
