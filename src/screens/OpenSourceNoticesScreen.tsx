@@ -23,9 +23,9 @@ const BACK_HIT_SLOP = {top: 10, bottom: 10, left: 10, right: 10};
 
 function openLink(url: string): void {
   // A device without a browser, or a refused URL, leaves the screen as it is.
-  Promise.resolve()
-    .then(() => Linking.openURL(url))
-    .catch(() => {});
+  try {
+    Linking.openURL(url).catch(() => {});
+  } catch {}
 }
 
 function NoticeEntry({

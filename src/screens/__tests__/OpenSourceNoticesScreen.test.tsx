@@ -64,13 +64,12 @@ describeOnBothPlatforms('OpenSourceNoticesScreen', () => {
     expect(screen.getAllByRole('link')).toHaveLength(10);
   });
 
-  test('tapping a link asks the system to open its URL', async () => {
+  test('tapping a link asks the system to open its URL at once', () => {
     render(<OpenSourceNoticesScreen onClose={jest.fn()} />);
     const links = screen.getAllByRole('link');
     const expected = OPEN_SOURCE_NOTICES.flatMap(n => n.links);
 
     fireEvent.press(links[2]);
-    await flushPromises();
 
     expect(openURL).toHaveBeenCalledTimes(1);
     expect(openURL).toHaveBeenCalledWith(expected[2].url);
