@@ -78,13 +78,19 @@ async function readRefreshAnswer(response: Response): Promise<TokenPair> {
       apiCode,
     });
   }
-  if (body === null || body.code !== 0 || !isRecord(body.data)) {
+  if (
+    body === null ||
+    body.code !== 0 ||
+    body.data === undefined ||
+    body.data === null
+  ) {
     throw new RefreshFailure(
       serverMessage(body) ?? 'Invalid refresh response',
       {apiCode},
     );
   }
-  const data = body.data;
+  // A `data` that is not a record holds no tokens: it fails as a missing token below.
+  const data = isRecord(body.data) ? body.data : {};
   const accessToken = trimmedText(data.accessToken);
   const nextRefreshToken = trimmedText(data.refreshToken);
   const expiresIn = getExpiresInSeconds(data);

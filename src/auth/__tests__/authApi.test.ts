@@ -157,6 +157,20 @@ describe('auth API requests', () => {
       false,
     ],
     [
+      '200 with a data text',
+      {body: {code: 0, data: 'tokens'}},
+      'Missing access token',
+      {},
+      false,
+    ],
+    [
+      '200 with a data array',
+      {body: {code: 0, data: [{accessToken: 'a', refreshToken: 'r'}]}},
+      'Missing access token',
+      {},
+      false,
+    ],
+    [
       '200 without either token',
       {body: {code: 0, data: {accessToken: 7, refreshToken: ''}}},
       'Missing access token',
