@@ -14,13 +14,15 @@ export function guardedPageScript(statements: string): string {
 
 // A surrogate half that is not part of a pair. A low half is tested after it is matched,
 // so both alternatives start with a plain character class the engine can scan for quickly.
-const LONE_SURROGATE =
-  /[\ud800-\udbff](?![\udc00-\udfff])|[\udc00-\udfff](?<![\ud800-\udbff][\udc00-\udfff])/g;
+const LONE_SURROGATE_SOURCE =
+  '[\\ud800-\\udbff](?![\\udc00-\\udfff])|[\\udc00-\\udfff](?<![\\ud800-\\udbff][\\udc00-\\udfff])';
+const LONE_SURROGATE = new RegExp(LONE_SURROGATE_SOURCE, 'g');
 
-// The three characters that have one fixed escape. Each gets its own pass with a plain
-// replacement text, which engines run without calling back into JavaScript per match; the
-// passes are skipped for the usual text, which holds none of them.
-const FIXED_ESCAPE_NEEDED = /[\u2028\u2029<]/;
+// Anything JSON leaves that a script must not carry. Usual text holds none of it, and one
+// scan for it is then all the work; otherwise each kind gets its own pass, the fixed
+// escapes with a plain replacement text, which engines apply without calling back into
+// JavaScript per match.
+const NEEDS_ESCAPE = new RegExp(`[\\u2028\\u2029<]|${LONE_SURROGATE_SOURCE}`);
 
 function escapeCodeUnit(unit: string): string {
   return `\\u${unit.charCodeAt(0).toString(16).padStart(4, '0')}`;
@@ -38,12 +40,13 @@ function escapeCodeUnit(unit: string): string {
  * JavaScript thread.
  */
 export function toPageStringLiteral(text: string): string {
-  let literal = JSON.stringify(text);
-  if (FIXED_ESCAPE_NEEDED.test(literal)) {
-    literal = literal
-      .replace(/\u2028/g, '\\u2028')
-      .replace(/\u2029/g, '\\u2029')
-      .replace(/</g, '\\u003c');
+  const literal = JSON.stringify(text);
+  if (!NEEDS_ESCAPE.test(literal)) {
+    return literal;
   }
-  return literal.replace(LONE_SURROGATE, escapeCodeUnit);
+  return literal
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029')
+    .replace(/</g, '\\u003c')
+    .replace(LONE_SURROGATE, escapeCodeUnit);
 }
