@@ -742,23 +742,32 @@ describe('useAppWebViewController', () => {
   });
 
   describe('readiness', () => {
-    it('on Android hands a ready page the stored login and asks it for its own', async () => {
-      on('android');
-      storage.set(MMKV_KEYS.ZAVORORUR_TOKEN, makeJwt(sessionClaims()));
-      storage.set(MMKV_KEYS.ZAVORORUR_REFRESH_TOKEN, 'refresh-1');
-      await mount();
-      fireEvent(webView(), 'onLoadStart', {
-        nativeEvent: {url: REMOTE_URL, loading: true},
-      });
-      await post('ready');
-      expect(recordsOfType('auth')).toEqual([
-        {
-          type: 'auth',
-          data: expect.objectContaining({syncSource: 'android-ready'}),
-        },
-      ]);
-      expect(scripts()).toContain(buildAndroidAuthResyncScript('h5-ready'));
-    });
+    it.each([
+      ['the stored login', 'refresh-1', 1],
+      // A blank refresh token is no login to hand over.
+      ['no login while the refresh token is blank', '  ', 0],
+    ])(
+      'on Android hands a ready page %s and asks it for its own',
+      async (_name, refreshToken, authRecords) => {
+        on('android');
+        storage.set(MMKV_KEYS.ZAVORORUR_TOKEN, makeJwt(sessionClaims()));
+        storage.set(MMKV_KEYS.ZAVORORUR_REFRESH_TOKEN, refreshToken);
+        await mount();
+        fireEvent(webView(), 'onLoadStart', {
+          nativeEvent: {url: REMOTE_URL, loading: true},
+        });
+        await post('ready');
+        expect(recordsOfType('auth')).toEqual(
+          Array(authRecords).fill({
+            type: 'auth',
+            data: expect.objectContaining({syncSource: 'android-ready'}),
+          }),
+        );
+        expect(scripts()).toContain(buildAndroidAuthResyncScript('h5-ready'));
+        await settle(220);
+        expect(coverShown()).toBe(false);
+      },
+    );
 
     it("hands the stored login to a local copy's own entry page, whatever its name", async () => {
       on('android');
