@@ -717,6 +717,31 @@ describe('useAppWebViewController', () => {
       expect(resyncs).toEqual([buildAndroidAuthResyncScript('app-active')]);
     });
 
+    it.each([
+      ['android', true, 1],
+      ['android', false, 0],
+      // Consent is asked only by the Android keyboard.
+      ['ios', false, 1],
+    ] as const)(
+      'on %s with privacy consent %s refreshes the feature flags %i time(s) per activation',
+      async (os, privacyAgreed, refreshes) => {
+        on(os);
+        modules().KeyboardNativeModule.state.privacyAgreed = privacyAgreed;
+        const refresh = jest
+          .spyOn(RemoteFeatureFlags, 'refresh')
+          .mockResolvedValue(undefined);
+        await mount();
+        expect(refresh).not.toHaveBeenCalled();
+        await act(async () => {
+          appState.emit('change', 'background');
+          appState.emit('change', 'active');
+          await flushPromises();
+        });
+        expect(refresh).toHaveBeenCalledTimes(refreshes);
+        refresh.mockRestore();
+      },
+    );
+
     it('on iOS hands the page the stored login once the shared store agrees, on each activity change', async () => {
       on('ios');
       const token = makeJwt(sessionClaims());
