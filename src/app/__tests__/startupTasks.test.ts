@@ -22,6 +22,7 @@ type Loaded = {
   extras: typeof import('../../auth/configExtras');
   values: typeof import('../../storage/storeValues');
   pipeline: typeof import('../../auth/authPipeline');
+  flags: typeof import('../../telemetry/remoteFeatureFlags');
   appState: CapturedEvents;
   emitNativeEvent: (name: string) => void;
 };
@@ -42,6 +43,7 @@ function load(os: TestOS, modules: Modules): Loaded {
         extras: require('../../auth/configExtras'),
         values: require('../../storage/storeValues'),
         pipeline: require('../../auth/authPipeline'),
+        flags: require('../../telemetry/remoteFeatureFlags'),
         appState: captureEvents(reactNative.AppState),
         emitNativeEvent: (name: string) =>
           reactNative.DeviceEventEmitter.emit(name),
@@ -241,6 +243,77 @@ describe('the startup tasks', () => {
       loaded.emitNativeEvent('asaPrivacyConsented');
       await drain();
       expect(eventsSent()).toHaveLength(2);
+    });
+  });
+
+  describe('the feature flags', () => {
+    // `asa`: the iOS attribution consent, when the app-info module asks it.
+    it.each([
+      {
+        name: 'Android with consent',
+        os: 'android',
+        agreed: true,
+        asa: undefined,
+        refreshes: 1,
+      },
+      {
+        name: 'Android without consent',
+        os: 'android',
+        agreed: false,
+        asa: undefined,
+        refreshes: 0,
+      },
+      // The iOS keyboard asks no consent of its own.
+      {
+        name: 'iOS without the attribution consent',
+        os: 'ios',
+        agreed: false,
+        asa: undefined,
+        refreshes: 1,
+      },
+      // There the consent event decides (below).
+      {
+        name: 'iOS before the attribution consent',
+        os: 'ios',
+        agreed: true,
+        asa: false,
+        refreshes: 0,
+      },
+    ] as const)(
+      'on $name are refreshed at start $refreshes time(s)',
+      async ({os, agreed, asa, refreshes}) => {
+        const loaded = load(os, {
+          KeyboardNativeModule: createFakeKeyboardNativeModule({
+            privacyAgreed: agreed,
+          }),
+          AppGroupModule: createFakeAppGroupModule(),
+          AppInfo: createFakeAppInfoModule({asaPrivacyConsented: asa}),
+        });
+        const refresh = jest
+          .spyOn(loaded.flags.RemoteFeatureFlags, 'refresh')
+          .mockResolvedValue(undefined);
+        start(loaded);
+        await drain();
+        expect(refresh).toHaveBeenCalledTimes(refreshes);
+      },
+    );
+
+    it('on iOS with the attribution consent are refreshed by the consent event', async () => {
+      const appInfo = createFakeAppInfoModule({asaPrivacyConsented: false});
+      const loaded = load('ios', {
+        KeyboardNativeModule: createFakeKeyboardNativeModule(),
+        AppGroupModule: createFakeAppGroupModule(),
+        AppInfo: appInfo,
+      });
+      const refresh = jest
+        .spyOn(loaded.flags.RemoteFeatureFlags, 'refresh')
+        .mockResolvedValue(undefined);
+      start(loaded);
+      await drain();
+      appInfo.state.asaPrivacyConsented = true;
+      loaded.emitNativeEvent('asaPrivacyConsented');
+      await drain();
+      expect(refresh).toHaveBeenCalledTimes(1);
     });
   });
 

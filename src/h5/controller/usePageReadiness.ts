@@ -5,10 +5,6 @@ import {Platform} from 'react-native';
 
 import {postStoredAuthSnapshotToH5} from '../../bridge/storedAuthPush';
 import {logInfo} from '../../platform/log';
-import {
-  readStoredAccessToken,
-  readStoredRefreshToken,
-} from '../../storage/storedAuth';
 import type {ControllerCells} from './controllerCells';
 
 export type PageReadinessSteps = {
@@ -16,14 +12,6 @@ export type PageReadinessSteps = {
   deliverPendingNavigation: () => void;
   liftCover: () => void;
 };
-
-function hasStoredTokenPair(): boolean {
-  try {
-    return readStoredAccessToken() !== '' && readStoredRefreshToken() !== '';
-  } catch {
-    return false;
-  }
-}
 
 /** `onH5Ready`, as the dispatcher calls it. */
 export function usePageReadiness(
@@ -35,7 +23,8 @@ export function usePageReadiness(
     cells.webViewReadyRef.current = true;
     // A page that came up ends the run of failed loads.
     cells.recoveryCountRef.current = 0;
-    if (Platform.OS !== 'ios' && hasStoredTokenPair()) {
+    // The push itself sends nothing while the store lacks either token.
+    if (Platform.OS !== 'ios') {
       postStoredAuthSnapshotToH5(
         cells.webViewRef.current,
         'android-ready',

@@ -717,6 +717,31 @@ describe('useAppWebViewController', () => {
       expect(resyncs).toEqual([buildAndroidAuthResyncScript('app-active')]);
     });
 
+    it.each([
+      ['android', true, 1],
+      ['android', false, 0],
+      // Consent is asked only by the Android keyboard.
+      ['ios', false, 1],
+    ] as const)(
+      'on %s with privacy consent %s refreshes the feature flags %i time(s) per activation',
+      async (os, privacyAgreed, refreshes) => {
+        on(os);
+        modules().KeyboardNativeModule.state.privacyAgreed = privacyAgreed;
+        const refresh = jest
+          .spyOn(RemoteFeatureFlags, 'refresh')
+          .mockResolvedValue(undefined);
+        await mount();
+        expect(refresh).not.toHaveBeenCalled();
+        await act(async () => {
+          appState.emit('change', 'background');
+          appState.emit('change', 'active');
+          await flushPromises();
+        });
+        expect(refresh).toHaveBeenCalledTimes(refreshes);
+        refresh.mockRestore();
+      },
+    );
+
     it('on iOS hands the page the stored login once the shared store agrees, on each activity change', async () => {
       on('ios');
       const token = makeJwt(sessionClaims());
@@ -742,23 +767,32 @@ describe('useAppWebViewController', () => {
   });
 
   describe('readiness', () => {
-    it('on Android hands a ready page the stored login and asks it for its own', async () => {
-      on('android');
-      storage.set(MMKV_KEYS.ZAVORORUR_TOKEN, makeJwt(sessionClaims()));
-      storage.set(MMKV_KEYS.ZAVORORUR_REFRESH_TOKEN, 'refresh-1');
-      await mount();
-      fireEvent(webView(), 'onLoadStart', {
-        nativeEvent: {url: REMOTE_URL, loading: true},
-      });
-      await post('ready');
-      expect(recordsOfType('auth')).toEqual([
-        {
-          type: 'auth',
-          data: expect.objectContaining({syncSource: 'android-ready'}),
-        },
-      ]);
-      expect(scripts()).toContain(buildAndroidAuthResyncScript('h5-ready'));
-    });
+    it.each([
+      ['the stored login', 'refresh-1', 1],
+      // A blank refresh token is no login to hand over.
+      ['no login while the refresh token is blank', '  ', 0],
+    ])(
+      'on Android hands a ready page %s and asks it for its own',
+      async (_name, refreshToken, authRecords) => {
+        on('android');
+        storage.set(MMKV_KEYS.ZAVORORUR_TOKEN, makeJwt(sessionClaims()));
+        storage.set(MMKV_KEYS.ZAVORORUR_REFRESH_TOKEN, refreshToken);
+        await mount();
+        fireEvent(webView(), 'onLoadStart', {
+          nativeEvent: {url: REMOTE_URL, loading: true},
+        });
+        await post('ready');
+        expect(recordsOfType('auth')).toEqual(
+          Array(authRecords).fill({
+            type: 'auth',
+            data: expect.objectContaining({syncSource: 'android-ready'}),
+          }),
+        );
+        expect(scripts()).toContain(buildAndroidAuthResyncScript('h5-ready'));
+        await settle(220);
+        expect(coverShown()).toBe(false);
+      },
+    );
 
     it("hands the stored login to a local copy's own entry page, whatever its name", async () => {
       on('android');
