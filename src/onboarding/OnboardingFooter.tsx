@@ -1,20 +1,14 @@
 // The fixed footer under every step but the login: the primary button, Welcome's consent
 // line, the "开好了，继续" link and the skip link, as `footerFor` lays them out.
 import React from 'react';
-import {Linking, Text, View} from 'react-native';
+import {Text, View} from 'react-native';
 
 import {Button} from './Button';
 import {getDeviceLocale} from './deviceLocale';
 import {getPrivacyPolicyUrl, getTermsOfServiceUrl} from './legalLinks';
 import type {OnboardingFooter as FooterModel} from './onboardingFlow';
 import {useOnboardingStyles} from './onboardingStyles';
-
-function openLegalPage(url: string): void {
-  // A device that cannot open the page leaves the user where they are.
-  try {
-    Linking.openURL(url).catch(() => undefined);
-  } catch {}
-}
+import {openWithSystem} from '../platform/openWithSystem';
 
 export type OnboardingFooterProps = {
   footer: FooterModel;
@@ -49,7 +43,7 @@ export function OnboardingFooter({
             accessibilityRole="link"
             style={styles.welcomeConsentLink}
             onPress={() =>
-              openLegalPage(getTermsOfServiceUrl(getDeviceLocale()))
+              openWithSystem(getTermsOfServiceUrl(getDeviceLocale()))
             }>
             《用户协议》
           </Text>
@@ -57,7 +51,7 @@ export function OnboardingFooter({
             accessibilityRole="link"
             style={styles.welcomeConsentLink}
             onPress={() =>
-              openLegalPage(getPrivacyPolicyUrl(getDeviceLocale()))
+              openWithSystem(getPrivacyPolicyUrl(getDeviceLocale()))
             }>
             《隐私政策》
           </Text>

@@ -1,12 +1,6 @@
 // The login step: the H5 app's bind page in a web view that fills the step, with a spinner
 // while it loads and a retry panel when it cannot.
-import React, {
-  useCallback,
-  useMemo,
-  useRef,
-  useState,
-  type RefObject,
-} from 'react';
+import React, {useCallback, useRef, useState, type RefObject} from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -22,6 +16,8 @@ import type {WebViewMessageEvent} from 'react-native-webview';
 import type {WebViewNavigation} from 'react-native-webview/lib/WebViewTypes';
 
 import {useZennoTheme, type ZennoTheme} from '../ui/theme';
+import {themedStylesHook} from '../ui/themedStyles';
+import {fontSize, radius, space} from '../ui/tokens';
 import type {InviteSettlement} from './inviteSettlement';
 import type {LoginPageChannel} from './loginPageChannel';
 import {useLoginPageMessages} from './useLoginPageMessages';
@@ -59,23 +55,25 @@ function createLoginWebViewStyles(theme: ZennoTheme) {
       backgroundColor: theme.paper,
     },
     failureText: {
-      fontSize: 14,
+      fontSize: fontSize.callout,
       color: theme.inkSecondary,
-      marginBottom: 16,
+      marginBottom: space.xl,
     },
     retryButton: {
-      paddingVertical: 12,
+      paddingVertical: space.lg,
       paddingHorizontal: 28,
-      borderRadius: 12,
+      borderRadius: radius.md,
       backgroundColor: theme.ink,
     },
     retryText: {
-      fontSize: 15,
+      fontSize: fontSize.body,
       fontWeight: '600',
       color: theme.onInk,
     },
   });
 }
+
+const useLoginWebViewStyles = themedStylesHook(createLoginWebViewStyles);
 
 // Android draws the page under its status bar; iOS reports the bar within the safe area.
 function useStatusBarHeight(): number {
@@ -94,7 +92,7 @@ export function OnboardingLoginWebView({
   onSkip,
 }: OnboardingLoginWebViewProps): React.JSX.Element {
   const theme = useZennoTheme();
-  const styles = useMemo(() => createLoginWebViewStyles(theme), [theme]);
+  const styles = useLoginWebViewStyles();
   const webViewRef = useRef<LoginWebViewHandle | null>(null);
   const currentUrlRef = useRef(uri);
   const [loading, setLoading] = useState(true);

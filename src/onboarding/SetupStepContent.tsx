@@ -1,8 +1,9 @@
 // The bodies of the steps that set the keyboard up: Welcome, AddKeyboard and FullAccess.
 import React from 'react';
-import {Linking, Platform, Text, View} from 'react-native';
+import {Platform, Text, View} from 'react-native';
 import {getDeviceLocale} from './deviceLocale';
 import {getPrivacyPolicyUrl} from './legalLinks';
+import {openWithSystem} from '../platform/openWithSystem';
 import type {TutorialCard} from '../telemetry/featureConfig';
 import {useOnboardingStyles} from './onboardingStyles';
 import {keyboardDisplayName} from './switchSteps';
@@ -86,10 +87,7 @@ export function AddKeyboardContent(): React.JSX.Element {
 }
 
 function openPrivacyPolicy(): void {
-  // The link is a courtesy: a device that cannot open it leaves the user on the step.
-  try {
-    Linking.openURL(getPrivacyPolicyUrl(getDeviceLocale())).catch(() => {});
-  } catch {}
+  openWithSystem(getPrivacyPolicyUrl(getDeviceLocale()));
 }
 
 export function FullAccessContent({

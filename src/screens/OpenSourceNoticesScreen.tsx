@@ -1,6 +1,8 @@
 import React from 'react';
-import {Linking, ScrollView, Text, TouchableOpacity, View} from 'react-native';
+import {ScrollView, Text, TouchableOpacity, View} from 'react-native';
 import {SafeAreaView} from 'react-native-safe-area-context';
+
+import {openWithSystem} from '../platform/openWithSystem';
 
 import {
   OpenSourceNoticesStyles,
@@ -21,13 +23,6 @@ export type OpenSourceNoticesScreenProps = {
 
 const BACK_HIT_SLOP = {top: 10, bottom: 10, left: 10, right: 10};
 
-function openLink(url: string): void {
-  // A device without a browser, or a refused URL, leaves the screen as it is.
-  try {
-    Linking.openURL(url).catch(() => {});
-  } catch {}
-}
-
 function NoticeEntry({
   notice,
   styles,
@@ -47,7 +42,7 @@ function NoticeEntry({
               key={link.url}
               accessibilityRole="link"
               style={styles.sectionLink}
-              onPress={() => openLink(link.url)}>
+              onPress={() => openWithSystem(link.url)}>
               {link.label}
             </Text>
           ))}

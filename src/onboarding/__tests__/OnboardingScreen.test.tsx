@@ -277,6 +277,31 @@ describe('iOS, from welcome to home', () => {
     expect(stage()).toBe('tutorial');
   });
 
+  it.each([
+    [false, 'login', ['full_access done', 'login enter']],
+    [
+      true,
+      'trial',
+      ['full_access done', 'login auto_skip', 'keyboard_trial enter'],
+    ],
+  ])(
+    'the FullAccess confirm link moves on unchecked (logged in: %s)',
+    async (isLoggedIn, nextStage, records) => {
+      const keyboard = modules().KeyboardNativeModule;
+      const {steps} = renderScreen({
+        initialStatus: status({isKeyboardEnabled: true}),
+        isLoggedIn,
+      });
+      await settle();
+      expect(stage()).toBe('step-2');
+      await tap('开好了，继续');
+      expect(stage()).toBe(nextStage);
+      // The opening check only: the link trusts the user.
+      expect(keyboard.hasFullAccess).toHaveBeenCalledTimes(1);
+      expect(steps().slice(1)).toEqual(records);
+    },
+  );
+
   it('copying the trial sample says how to go on; a failing clipboard says so', async () => {
     renderScreen({
       initialStatus: status({isKeyboardEnabled: true, hasFullAccess: true}),
@@ -574,6 +599,24 @@ describeOnBothPlatforms('the onboarding screen', os => {
       ],
       [expect.stringMatching(/\/privacy\.html$/)],
     ]);
+  });
+
+  it('copying the trial sample names the key to press, and on Android brings the field up', async () => {
+    renderScreen({
+      initialStatus: status({isKeyboardEnabled: true, hasFullAccess: true}),
+      isLoggedIn: true,
+    });
+    await settle();
+    await tap('复制示例消息');
+    expect(
+      screen.getByText(
+        os === 'ios'
+          ? '已复制，点输入框后按键盘上的星标'
+          : '已复制，点输入框后点「帮我回」',
+      ),
+    ).toBeTruthy();
+    await settle(200);
+    expect(trialInputFocus()).toHaveBeenCalledTimes(os === 'ios' ? 0 : 1);
   });
 
   it('resumes a stored stage only while the keyboard is on', async () => {

@@ -3,10 +3,7 @@ import type {PermissionsAndroid as PermissionsAndroidType} from 'react-native';
 import {OnboardingStep} from '../onboardingPolicy';
 import {createDeferred} from '../../test/deferred';
 import {createFakeKeyboardNativeModule} from '../../test/fakeKeyboardNativeModule';
-import {
-  startLoopbackBackend,
-  type LoopbackBackend,
-} from '../../test/loopbackBackend';
+import {useLoopbackApi, type LoopbackBackend} from '../../test/loopbackBackend';
 import {loadOn, type TestOS} from '../../test/platform';
 
 type Loaded = {
@@ -18,19 +15,20 @@ type Loaded = {
 
 let backend: LoopbackBackend;
 let unmountAll: (() => void) | undefined;
-const savedBaseUrl = process.env.ZAVORORUR_API_BASE_URL;
 
-beforeEach(async () => {
-  backend = await startLoopbackBackend();
-  backend.route('POST /events', {status: 200});
-  process.env.ZAVORORUR_API_BASE_URL = backend.baseUrl;
-});
-afterEach(async () => {
+/** The permission results go to the event API: a backend that takes them, per test. */
+function useEventsBackend(): void {
+  const loopback = useLoopbackApi();
+  beforeEach(() => {
+    backend = loopback();
+    backend.route('POST /events', {status: 200});
+  });
+}
+
+afterEach(() => {
   unmountAll?.();
   unmountAll = undefined;
   jest.restoreAllMocks();
-  process.env.ZAVORORUR_API_BASE_URL = savedBaseUrl;
-  await backend.close();
 });
 
 // The asked flag lives for the process, so every test loads a fresh one (and a React of
@@ -104,6 +102,8 @@ async function eventsSent(count: number): Promise<unknown[]> {
 }
 
 describe('the notification card', () => {
+  useEventsBackend();
+
   it('shows on the tutorial after a recognised reply while the permission is missing', async () => {
     const loaded = load('android', 33);
     const {result} = renderPrompt(loaded, OnboardingStep.Tutorial, '好');
@@ -217,6 +217,8 @@ describe('the notification card', () => {
 });
 
 describe('requestAndroidNotificationPermissionOnce', () => {
+  useEventsBackend();
+
   it('asks nothing when the permission is granted, and never asks again', async () => {
     const loaded = load('android', 33, true);
     const request = jest.spyOn(loaded.permissions, 'request');
