@@ -8,6 +8,9 @@ import {getOrCreateAnonId} from '../telemetry/anonId';
 import {getAppChannel} from '../telemetry/appInfo';
 import {getAuthLogoutVersion} from './authSnapshot';
 
+/** The bridge protocol this build speaks, in every config it sends; the page switches features on it. */
+export const H5_PROTOCOL_VERSION = '1.4';
+
 let privacyAgreed = false;
 let shellLoggedIn: boolean | undefined;
 

@@ -3,7 +3,7 @@
 // in; the web view only keeps the step's own state.
 import type {WebViewMessageEvent} from 'react-native-webview';
 
-import {getH5ConfigExtras} from '../auth/configExtras';
+import {getH5ConfigExtras, H5_PROTOCOL_VERSION} from '../auth/configExtras';
 import type {ScriptTarget} from '../platform/pageScript';
 import {getAppBuild, getAppVersion} from '../telemetry/appInfo';
 import {Platform} from 'react-native';
@@ -67,7 +67,7 @@ export function buildOnboardingLoginConfigMessage(
       appVersion: getAppVersion(),
       appBuild: getAppBuild(),
       platform: Platform.OS === 'ios' ? 'ios' : 'android',
-      protocolVersion: '1.4',
+      protocolVersion: H5_PROTOCOL_VERSION,
       shareFeatures: [],
       onboardingFeatures: ['skipLogin'],
       ...getH5ConfigExtras(),

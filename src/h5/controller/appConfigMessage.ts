@@ -5,13 +5,10 @@ import type {
   OnboardingStatus,
 } from '../../onboarding/onboardingStatus';
 import {getAuthFeatures} from '../../auth/authFeatures';
-import {getH5ConfigExtras} from '../../auth/configExtras';
+import {getH5ConfigExtras, H5_PROTOCOL_VERSION} from '../../auth/configExtras';
 import {getShareFeatures} from '../../bridge/handlers/shareMessage';
 import {getAppBuild, getAppVersion} from '../../telemetry/appInfo';
 import {buildKeyboardConfigFields} from './keyboardConfigFields';
-
-/** The bridge protocol this build speaks; the page switches features on it. */
-export const H5_PROTOCOL_VERSION = '1.4';
 
 export type AppConfigInputs = {
   platform: 'ios' | 'android';

@@ -1,12 +1,12 @@
 // Carries out the navigation decisions for the web view container.
 import {useCallback, useRef} from 'react';
-import {Linking} from 'react-native';
 import type {
   ShouldStartLoadRequest,
   WebViewNavigation,
 } from 'react-native-webview/lib/WebViewTypes';
 
 import {logWarn} from '../../platform/log';
+import {openWithSystem} from '../../platform/openWithSystem';
 import {
   buildSetLocationHashScript,
   navigateUrlInsideCurrentWebView,
@@ -33,14 +33,6 @@ type Steps = {
   cover: Pick<LoadingCover, 'show' | 'lift'>;
   hasActiveSource: boolean;
 };
-
-function openWithSystem(url: string): void {
-  try {
-    Linking.openURL(url).catch(() => undefined);
-  } catch {
-    // Nothing on this device opens it; the page stays where it is.
-  }
-}
 
 export function useNavigationHandlers(
   cells: ControllerCells,
