@@ -12,6 +12,7 @@ import {
   isStaleAuthInvalidationMessage,
   RECENT_AUTH_GRACE_WINDOW_MS,
 } from './acceptedAuthTime';
+import {clearAndTellPage} from './clearAndTellPage';
 import type {H5MessageContext, H5MessageHandlerEntries} from './messageContext';
 import {PAGE_STORAGE_CLEANUP_SCRIPT} from './pageStorageCleanup';
 
@@ -78,16 +79,7 @@ async function handleLogoutMessage(context: H5MessageContext): Promise<void> {
     lastAcceptedAuthAt: recentAcceptedAuth.current,
     origin: logoutOrigin(context),
     preserveLegacyNativeAuth: Platform.OS !== 'ios',
-    clearSession: async () => {
-      // The key-value store is empty by the time the clear first waits, so the page hears
-      // of the logged-out state at once rather than after the native wipe.
-      const clearing = clearAllSessionDataInStorage();
-      try {
-        inputs.sendAppConfigToH5();
-      } finally {
-        await clearing;
-      }
-    },
+    clearSession: () => clearAndTellPage(clearAllSessionDataInStorage, inputs),
     markShellLoggedInForConfig,
   });
   if (outcome !== 'cleared-all') {
