@@ -34,7 +34,6 @@ export type LogoutInvalidationInput = {
   /** Ends the session; completes when every store is wiped. */
   clearSession: () => Promise<void>;
   markShellLoggedInForConfig: (loggedIn: boolean) => void;
-  nowMs?: number;
 };
 
 export async function handleLogoutInvalidation({
@@ -44,9 +43,9 @@ export async function handleLogoutInvalidation({
   preserveLegacyNativeAuth,
   clearSession,
   markShellLoggedInForConfig: markShellLoggedIn,
-  nowMs = Date.now(),
 }: LogoutInvalidationInput): Promise<LogoutOutcome> {
   if (origin !== 'user-action') {
+    const nowMs = Date.now();
     if (isStaleAuthInvalidationMessage(messageTimestamp, lastAcceptedAuthAt)) {
       return 'ignored-stale';
     }
