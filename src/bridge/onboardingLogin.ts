@@ -17,6 +17,7 @@ import {isRecord} from '../platform/values';
 import {postBridgeMessageTextToH5} from './deliverToH5';
 import {
   isAuthMessageType,
+  isBootstrapMessageType,
   parseH5Message,
   type H5MessageEvent,
   type ParsedH5Message,
@@ -73,7 +74,7 @@ export function readOnboardingLoginSignal(
   if (!isTrustedOnboardingLoginSource(parsed.sourceUrl, type, loginUrl)) {
     return {kind: 'untrusted'};
   }
-  if (type === 'ready' || type === 'appmounted') {
+  if (isBootstrapMessageType(type)) {
     return {kind: 'ready'};
   }
   if (type === ONBOARDING_SKIP_LOGIN_MESSAGE_TYPE) {
