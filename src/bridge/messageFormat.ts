@@ -1,5 +1,5 @@
-// The envelope the H5 page posts, how a received message is read, and which of its
-// fields carry tokens and the user record.
+// The envelope the H5 page posts and how a received message is read. Which of its fields
+// carry tokens and the user record is auth's to say (auth/messageCredentials).
 import {isRecord, trimmedText} from '../platform/values';
 
 /** A record of unknown fields, as JSON objects arrive from the page. */
@@ -88,10 +88,3 @@ export function parseH5Message(
     messageTimestamp: resolveTimestamp(payloadRecord.timestamp),
   };
 }
-
-// The pipeline reads the same fields to commit what the dispatcher decided to pass on.
-export {
-  resolveMessageRefreshToken,
-  resolveMessageToken,
-  resolveMessageUserInfo,
-} from '../auth/messageCredentials';

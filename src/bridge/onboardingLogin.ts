@@ -2,6 +2,7 @@
 // format and trust rule as the home's, with the login page's own origin as the only
 // trusted site; its logins go through the auth pipeline, and the page hears the outcome.
 import {persistAuthPayload} from '../auth';
+import {resolveMessageToken} from '../auth/messageCredentials';
 import {parseNavigationUrl} from '../lib/navigationUrls';
 import {
   ONBOARDING_SKIP_LOGIN_MESSAGE_TYPE,
@@ -16,8 +17,8 @@ import {isRecord} from '../platform/values';
 import {postBridgeMessageTextToH5} from './deliverToH5';
 import {
   isAuthMessageType,
+  isBootstrapMessageType,
   parseH5Message,
-  resolveMessageToken,
   type H5MessageEvent,
   type ParsedH5Message,
 } from './messageFormat';
@@ -73,7 +74,7 @@ export function readOnboardingLoginSignal(
   if (!isTrustedOnboardingLoginSource(parsed.sourceUrl, type, loginUrl)) {
     return {kind: 'untrusted'};
   }
-  if (type === 'ready' || type === 'appmounted') {
+  if (isBootstrapMessageType(type)) {
     return {kind: 'ready'};
   }
   if (type === ONBOARDING_SKIP_LOGIN_MESSAGE_TYPE) {

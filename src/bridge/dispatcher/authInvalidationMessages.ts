@@ -5,25 +5,9 @@ import {clearAuthDataInStorage} from '../../auth';
 import {recentAcceptedAuth} from '../../auth/recentAcceptedAuth';
 import {logInfo} from '../../platform/log';
 import {isStaleAuthInvalidationMessage} from './acceptedAuthTime';
+import {clearAndTellPage} from './clearAndTellPage';
 import type {H5MessageContext, H5MessageHandlerEntries} from './messageContext';
 import {preserveAuthArtifactsIfNeeded} from './preserveAuthArtifacts';
-
-/**
- * Clears the auth the app held when the message arrived, and sends the page the config at
- * once: clearing advances the logout version, and a page still holding the older one would
- * have its next login refused as one begun before a logout.
- */
-async function clearAuthAndTellPage(
-  snapshot: H5MessageContext['snapshot'],
-  inputs: H5MessageContext['inputs'],
-): Promise<void> {
-  const clearing = clearAuthDataInStorage(snapshot);
-  try {
-    inputs.sendAppConfigToH5();
-  } finally {
-    await clearing;
-  }
-}
 
 async function handleAuthClearMessage({
   snapshot,
@@ -33,7 +17,7 @@ async function handleAuthClearMessage({
     return;
   }
   logInfo('[KeyboardAuth] Clearing native auth after H5 storage authclear');
-  await clearAuthAndTellPage(snapshot, inputs);
+  await clearAndTellPage(() => clearAuthDataInStorage(snapshot), inputs);
 }
 
 async function handleTokenExpiredMessage({
@@ -50,7 +34,7 @@ async function handleTokenExpiredMessage({
   if (await preserveAuthArtifactsIfNeeded('tokenExpired', inputs)) {
     return;
   }
-  await clearAuthAndTellPage(snapshot, inputs);
+  await clearAndTellPage(() => clearAuthDataInStorage(snapshot), inputs);
 }
 
 export const AUTH_INVALIDATION_MESSAGE_HANDLERS: H5MessageHandlerEntries = [

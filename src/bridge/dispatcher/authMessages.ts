@@ -4,10 +4,10 @@ import {Platform} from 'react-native';
 
 import {markShellLoggedInForConfig} from '../../auth/configExtras';
 import {persistAuthPayload, persistH5UserInfo} from '../../auth';
+import {resolveMessageToken} from '../../auth/messageCredentials';
 import {recentAcceptedAuth} from '../../auth/recentAcceptedAuth';
 import {OceanConversionService} from '../../native/oceanConversion';
 import {isRecord} from '../../platform/values';
-import {resolveMessageToken} from '../messageFormat';
 import {advanceAcceptedAuthTimestamp} from './acceptedAuthTime';
 import type {
   H5MessageContext,

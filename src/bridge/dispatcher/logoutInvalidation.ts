@@ -12,6 +12,7 @@ import {
   isStaleAuthInvalidationMessage,
   RECENT_AUTH_GRACE_WINDOW_MS,
 } from './acceptedAuthTime';
+import {clearAndTellPage} from './clearAndTellPage';
 import type {H5MessageContext, H5MessageHandlerEntries} from './messageContext';
 import {PAGE_STORAGE_CLEANUP_SCRIPT} from './pageStorageCleanup';
 
@@ -33,7 +34,6 @@ export type LogoutInvalidationInput = {
   /** Ends the session; completes when every store is wiped. */
   clearSession: () => Promise<void>;
   markShellLoggedInForConfig: (loggedIn: boolean) => void;
-  nowMs?: number;
 };
 
 export async function handleLogoutInvalidation({
@@ -43,9 +43,9 @@ export async function handleLogoutInvalidation({
   preserveLegacyNativeAuth,
   clearSession,
   markShellLoggedInForConfig: markShellLoggedIn,
-  nowMs = Date.now(),
 }: LogoutInvalidationInput): Promise<LogoutOutcome> {
   if (origin !== 'user-action') {
+    const nowMs = Date.now();
     if (isStaleAuthInvalidationMessage(messageTimestamp, lastAcceptedAuthAt)) {
       return 'ignored-stale';
     }
@@ -78,16 +78,7 @@ async function handleLogoutMessage(context: H5MessageContext): Promise<void> {
     lastAcceptedAuthAt: recentAcceptedAuth.current,
     origin: logoutOrigin(context),
     preserveLegacyNativeAuth: Platform.OS !== 'ios',
-    clearSession: async () => {
-      // The key-value store is empty by the time the clear first waits, so the page hears
-      // of the logged-out state at once rather than after the native wipe.
-      const clearing = clearAllSessionDataInStorage();
-      try {
-        inputs.sendAppConfigToH5();
-      } finally {
-        await clearing;
-      }
-    },
+    clearSession: () => clearAndTellPage(clearAllSessionDataInStorage, inputs),
     markShellLoggedInForConfig,
   });
   if (outcome !== 'cleared-all') {

@@ -2,8 +2,10 @@
 // an H5 path. Failures are only logged; the page gets no reply.
 import {Linking} from 'react-native';
 
+import {cutAtQueryOrFragment} from '../../lib/navigationUrls';
 import {resolveOpenNativeAction} from './openNativeAction';
 import {logWarn} from '../../platform/log';
+import {isRecord, trimmedText} from '../../platform/values';
 import {buildLocationScript} from './pageLocationScript';
 import type {ScriptTarget} from '../../platform/pageScript';
 
@@ -13,6 +15,19 @@ export type OpenNativeInput = {
   navigateToH5Page: (path: string) => unknown;
   webViewRef: {current: ScriptTarget | null | undefined};
 };
+
+/**
+ * What the log may show of a refused request: its url and path up to any query or
+ * fragment. A query may carry the page's tokens, and without a `data` field the payload is
+ * the whole envelope, tokens included.
+ */
+function refusedTargetForLog(data: unknown): {url: string; path: string} {
+  const fields = isRecord(data) ? data : {};
+  return {
+    url: cutAtQueryOrFragment(trimmedText(fields.url)),
+    path: cutAtQueryOrFragment(trimmedText(fields.path)),
+  };
+}
 
 /** Completes once a deep link is handled, or once any other action has been started. */
 export async function handleOpenNativeMessage({
@@ -40,6 +55,9 @@ export async function handleOpenNativeMessage({
       navigateToH5Page(action.path);
       return;
     default:
-      logWarn('[App] openNative blocked unsupported url/path:', data);
+      logWarn(
+        '[App] openNative blocked unsupported url/path:',
+        refusedTargetForLog(data),
+      );
   }
 }

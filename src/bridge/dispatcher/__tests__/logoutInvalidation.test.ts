@@ -20,7 +20,11 @@ import {
 
 const LOGIN_AT = 1_700_000_000_000;
 
-function run(overrides: Partial<LogoutInvalidationInput>) {
+/** A case's inputs, and the clock's reading when the logout is handled. */
+type LogoutCase = Partial<LogoutInvalidationInput> & {nowMs?: number};
+
+function run({nowMs = LOGIN_AT + 30000, ...overrides}: LogoutCase) {
+  jest.setSystemTime(nowMs);
   const clearSession = jest.fn(async () => undefined);
   const markShellLoggedInForConfig = jest.fn();
   const input: LogoutInvalidationInput = {
@@ -30,7 +34,6 @@ function run(overrides: Partial<LogoutInvalidationInput>) {
     preserveLegacyNativeAuth: false,
     clearSession,
     markShellLoggedInForConfig,
-    nowMs: LOGIN_AT + 30000,
     ...overrides,
   };
   return {
@@ -41,7 +44,10 @@ function run(overrides: Partial<LogoutInvalidationInput>) {
 }
 
 describe('handleLogoutInvalidation', () => {
-  test.each<[string, Partial<LogoutInvalidationInput>, LogoutOutcome]>([
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test.each<[string, LogoutCase, LogoutOutcome]>([
     ['a page logout 30 s after the login', {}, 'preserved-recent-auth'],
     [
       'a page logout exactly at the end of the grace window',

@@ -96,15 +96,33 @@ describe('handleOpenNativeMessage', () => {
   });
 
   test.each([
-    ['a path not beginning with "/"', {path: 'heartMode'}],
-    ['an unknown scheme', {url: 'intent://scan'}],
-  ])('%s is logged and nothing else happens', async (_, data) => {
+    [
+      'a path not beginning with "/"',
+      {path: 'heartMode'},
+      {url: '', path: 'heartMode'},
+    ],
+    [
+      'an unknown scheme',
+      {url: 'intent://scan'},
+      {url: 'intent://scan', path: ''},
+    ],
+    [
+      'a link whose query carries a token, in an envelope with tokens',
+      {
+        type: 'openNative',
+        token: 'secret-access',
+        url: 'intent://scan?token=secret-access#frag',
+      },
+      {url: 'intent://scan', path: ''},
+    ],
+  ])('%s is logged and nothing else happens', async (_, data, logged) => {
     const {run, webView, handleDeepLink, navigateToH5Page} = setUp(data);
     await run();
     expect(warn).toHaveBeenCalledWith(
       '[App] openNative blocked unsupported url/path:',
-      data,
+      logged,
     );
+    expect(JSON.stringify(warn.mock.calls)).not.toContain('secret');
     expect(webView.injectJavaScript).not.toHaveBeenCalled();
     expect(handleDeepLink).not.toHaveBeenCalled();
     expect(navigateToH5Page).not.toHaveBeenCalled();
