@@ -8,12 +8,11 @@ import {
   primeShellLoggedInForConfig,
 } from '../auth/configExtras';
 import {restoreAuthFromKeyboardKeychain} from '../auth/keychainRestore';
-import {KeyboardNativeService} from '../native/keyboardNative';
 import {
   readStoredAccessToken,
   readStoredRefreshToken,
 } from '../storage/storedAuth';
-import {RemoteFeatureFlags} from '../telemetry/remoteFeatureFlags';
+import {refreshFeatureFlagsIfPrivacyAgreed} from '../telemetry/remoteFeatureFlags';
 import {
   startFirstLaunchWork,
   usesIosAttributionConsent,
@@ -65,14 +64,7 @@ const startPrivacyAndFlags: StartupTask = () => {
     return;
   }
   void primeH5ConfigPrivacyAgreed();
-  KeyboardNativeService.isPrivacyAgreed().then(
-    agreed => {
-      if (agreed) {
-        void RemoteFeatureFlags.refresh();
-      }
-    },
-    () => undefined,
-  );
+  refreshFeatureFlagsIfPrivacyAgreed();
 };
 
 /** Started before the launch-source lookup. */

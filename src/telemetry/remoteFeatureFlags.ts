@@ -1,6 +1,7 @@
 import {Platform} from 'react-native';
 
 import {AppGroupService} from '../native/appGroup';
+import {KeyboardNativeService} from '../native/keyboardNative';
 import {logInfo} from '../platform/log';
 import {MMKV_KEYS, type TextKey} from '../storage/storage';
 import {readText, writeFlag, writeText} from '../storage/storeValues';
@@ -165,3 +166,15 @@ class RemoteFeatureFlagsStore {
 
 /** The process-wide cache of the remote app configuration. */
 export const RemoteFeatureFlags = new RemoteFeatureFlagsStore();
+
+/** Refreshes the flags once the user has agreed to the privacy terms; a failed check skips it. */
+export function refreshFeatureFlagsIfPrivacyAgreed(): void {
+  KeyboardNativeService.isPrivacyAgreed().then(
+    agreed => {
+      if (agreed) {
+        void RemoteFeatureFlags.refresh();
+      }
+    },
+    () => undefined,
+  );
+}

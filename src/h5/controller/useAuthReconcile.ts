@@ -3,8 +3,7 @@
 import {useCallback, useEffect} from 'react';
 import {Platform} from 'react-native';
 
-import {KeyboardNativeService} from '../../native/keyboardNative';
-import {RemoteFeatureFlags} from '../../telemetry/remoteFeatureFlags';
+import {refreshFeatureFlagsIfPrivacyAgreed} from '../../telemetry/remoteFeatureFlags';
 import {reconcileAuth} from './authReconcile';
 import type {ControllerCells} from './controllerCells';
 
@@ -38,14 +37,7 @@ export function useActivityCallbacks(
 ): ActivityCallbacks {
   const onAppActivated = useCallback(() => {
     reconcile('app-active');
-    KeyboardNativeService.isPrivacyAgreed().then(
-      agreed => {
-        if (agreed) {
-          void RemoteFeatureFlags.refresh();
-        }
-      },
-      () => undefined,
-    );
+    refreshFeatureFlagsIfPrivacyAgreed();
   }, [reconcile]);
   const onAppDeactivated = useCallback(
     (state: 'inactive' | 'background') => {
