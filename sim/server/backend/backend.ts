@@ -8,6 +8,10 @@ import {createRequire} from 'node:module';
 import path from 'node:path';
 
 import {
+  AUTH_FAILURE_MODES,
+  type AuthFailureMode,
+} from '../../shared/authFailure.ts';
+import {
   BUNDLED_H5_DIR,
   DEVICE_FILES_PATH,
   INSTALLED_H5_ROOT,
@@ -32,9 +36,6 @@ import {
 } from './httpKit.ts';
 import {handleForeignSite} from './foreignSite.ts';
 import {legalPage} from './legalPages.ts';
-
-export type AuthFailureMode = 'none' | '401' | '503' | 'slow';
-const AUTH_FAILURE_MODES: AuthFailureMode[] = ['none', '401', '503', 'slow'];
 
 /** Longer than the app's 8 s limit on a refresh, so "slow" is a time-out for the app. */
 const SLOW_ANSWER_MS = 10_000;
