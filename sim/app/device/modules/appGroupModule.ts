@@ -11,7 +11,14 @@ import type {
   TokenState,
   UserInfo,
 } from '../../../../src/native/appGroup';
-import {deviceState, updateDevice, type KeyboardMemory} from '../deviceState';
+import {deviceState, updateDevice} from '../deviceState';
+import {
+  clearUsageHistory,
+  deleteProcessedScreenshots,
+  invalidateStyleChipsCache,
+  setAssociation,
+  updateKeyboardMemory as memory,
+} from '../keyboardMemory';
 import {downloadVerified, refreshAsKeyboard} from '../keyboardService';
 import {nativeError} from '../leaveApp';
 import {showDialog} from '../session';
@@ -144,8 +151,6 @@ async function requestPhotoPermission() {
 }
 
 export function createAppGroupModule(): AppGroupModule {
-  const memory = (change: (m: KeyboardMemory) => void) =>
-    updateDevice(state => change(state.keyboardMemory));
   return {
     setToken: (accessToken: string, refreshToken: string, lifetimeS: number) =>
       writeSharedTokens(
@@ -205,21 +210,11 @@ export function createAppGroupModule(): AppGroupModule {
       ...deviceState().keyboardMemory.association,
     }),
     setEmojiAssociationEnabled: (enabled: boolean) =>
-      memory(m => {
-        m.association.emoji = enabled;
-      }),
-    setAiShortEnabled: (enabled: boolean) =>
-      memory(m => {
-        m.association.aiShort = enabled;
-      }),
-    clearUsageHistory: () =>
-      memory(m => {
-        m.usageHistoryClears += 1;
-      }),
+      setAssociation('emoji', enabled),
+    setAiShortEnabled: (enabled: boolean) => setAssociation('aiShort', enabled),
+    clearUsageHistory,
     setPredictionEnabled: (enabled: boolean) =>
-      memory(m => {
-        m.association.chinese = enabled;
-      }),
+      setAssociation('chinese', enabled),
     getFullAccessState: async () => deviceState().fullAccessObservation,
     isKeyboardFirstUseCelebrated: async () =>
       deviceState().keyboard.firstUseCelebrated,
@@ -267,18 +262,9 @@ export function createAppGroupModule(): AppGroupModule {
       memory(m => {
         m.imeCloudConsent = consented;
       }),
-    invalidateStyleChipsCache: () =>
-      memory(m => {
-        m.styleChipsInvalidations += 1;
-      }),
+    invalidateStyleChipsCache,
     getProcessedScreenshotCount: async () =>
       deviceState().keyboardMemory.processedScreenshots,
-    deleteProcessedScreenshots: async () => {
-      const deleted = deviceState().keyboardMemory.processedScreenshots;
-      memory(m => {
-        m.processedScreenshots = 0;
-      });
-      return {success: true, deleted};
-    },
+    deleteProcessedScreenshots: async () => deleteProcessedScreenshots(),
   };
 }
