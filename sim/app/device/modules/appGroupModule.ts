@@ -19,7 +19,8 @@ import {
   setAssociation,
   updateKeyboardMemory as memory,
 } from '../keyboardMemory';
-import {downloadVerified, refreshAsKeyboard} from '../keyboardService';
+import {refreshAsKeyboard} from '../keyboardService';
+import {downloadVerified} from '../verifiedDownload';
 import {nativeError} from '../leaveApp';
 import {showDialog} from '../session';
 
