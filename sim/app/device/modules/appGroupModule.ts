@@ -42,13 +42,11 @@ export function writeSharedTokens(
   });
 }
 
-function tokenState(): TokenState {
-  const {accessToken, refreshToken, expireTime, revision} = shared();
+// The simulated keychain, mirror and snapshot always hold the same pair, so every copy
+// reports the same lengths.
+function reportedAuth() {
+  const {accessToken, refreshToken} = shared();
   return {
-    accessToken,
-    refreshToken,
-    expireTime,
-    revision,
     crossProcessConfirmed: accessToken !== '',
     keychainAccessLen: accessToken.length,
     keychainRefreshLen: refreshToken.length,
@@ -61,23 +59,20 @@ function tokenState(): TokenState {
   };
 }
 
+function tokenState(): TokenState {
+  const {accessToken, refreshToken, expireTime, revision} = shared();
+  return {accessToken, refreshToken, expireTime, revision, ...reportedAuth()};
+}
+
 function snapshotResult(success: boolean): AuthSnapshotResult {
-  const token = tokenState();
+  const {accessToken, refreshToken, expireTime, userInfo} = shared();
   return {
     success,
-    accessLen: token.accessToken?.length ?? 0,
-    refreshLen: token.refreshToken?.length ?? 0,
-    hasUserInfo: shared().userInfo !== null,
-    expireTime: token.expireTime ?? 0,
-    crossProcessConfirmed: token.crossProcessConfirmed ?? false,
-    keychainAccessLen: token.keychainAccessLen ?? 0,
-    keychainRefreshLen: token.keychainRefreshLen ?? 0,
-    mirroredAccessLen: token.mirroredAccessLen ?? 0,
-    mirroredRefreshLen: token.mirroredRefreshLen ?? 0,
-    snapshotAccessLen: token.snapshotAccessLen ?? 0,
-    snapshotRefreshLen: token.snapshotRefreshLen ?? 0,
-    defaultsAvailable: true,
-    snapshotAvailable: token.snapshotAvailable ?? false,
+    accessLen: accessToken.length,
+    refreshLen: refreshToken.length,
+    hasUserInfo: userInfo !== null,
+    expireTime,
+    ...reportedAuth(),
   };
 }
 
