@@ -1,5 +1,6 @@
 // The simulator's own unit tests: the demo H5 app's bridge and storage, and the local
-// backend's auth and file area. They run in Node, compiled for it and no further.
+// backend's auth and file area, the web view's address rules and the panel's token display.
+// They run in Node, compiled for it and no further.
 module.exports = {
   rootDir: __dirname,
   testEnvironment: 'node',

@@ -2,6 +2,7 @@
 // it, and tests drive the phone through it. Every change it makes to the device is kept
 // across restarts; `restart` is an app restart and `reset` a fresh install.
 import {MMKV_KEYS, STORAGE_INSTANCE_ID} from '../../src/storage/storage';
+import type {AuthFailureMode} from '../shared/authFailure';
 import {
   deviceState,
   freshDeviceState,
@@ -15,8 +16,8 @@ import {
   SAMPLE_REPLY,
   observeFullAccess,
   refreshTokenAsKeyboard,
+  typeIntoFocusedField,
 } from './device/keyboardActions';
-import {typeIntoFocusedField} from './device/keyboardActions';
 import type {KeyboardRefreshOutcome} from './device/keyboardService';
 import {storeEntries, subscribeToStores, type StoredEntry} from './device/mmkv';
 import {eraseAll, settled} from './device/persist';
@@ -29,8 +30,6 @@ import {
 } from './device/session';
 import {deliverUrl, pressBack} from './device/systemApis';
 import {killWebViewProcesses} from './webview/liveWebViews';
-
-export type AuthFailureMode = 'none' | '401' | '503' | 'slow';
 
 export type DialogView = {
   id: number;

@@ -111,6 +111,8 @@ const result = (
   note = '',
 ): ClauseResult => ({id, outcome, note});
 
+type Received = Envelope & {atMs: number; text: string};
+
 class Observation {
   readonly events: ObservedEvent[] = [];
 
@@ -118,23 +120,23 @@ class Observation {
     return this.events.filter(e => e.atMs >= atMs);
   }
 
-  posts(atMs = 0): (Envelope & {atMs: number; text: string})[] {
+  /** What the page posted to the app since `atMs`, read as envelopes. */
+  posts(atMs = 0): Received[] {
+    return this.envelopes('post', atMs);
+  }
+
+  /** What the app sent the page since `atMs`, read as envelopes. */
+  records(atMs = 0): Received[] {
+    return this.envelopes('record', atMs);
+  }
+
+  private envelopes(kind: 'post' | 'record', atMs: number): Received[] {
     return this.since(atMs).flatMap(e => {
-      if (e.kind !== 'post') {
+      if (e.kind !== kind) {
         return [];
       }
       const envelope = readEnvelope(e.text);
       return envelope ? [{...envelope, atMs: e.atMs, text: e.text}] : [];
-    });
-  }
-
-  records(atMs = 0): (Envelope & {atMs: number})[] {
-    return this.since(atMs).flatMap(e => {
-      if (e.kind !== 'record') {
-        return [];
-      }
-      const envelope = readEnvelope(e.text);
-      return envelope ? [{...envelope, atMs: e.atMs}] : [];
     });
   }
 

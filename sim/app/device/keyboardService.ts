@@ -70,26 +70,3 @@ export async function refreshAsKeyboard(
     clearTimeout(timer);
   }
 }
-
-/** The SHA-256 digest of `bytes` in lower-case hex, as the native installers check it. */
-export async function sha256Hex(bytes: ArrayBuffer): Promise<string> {
-  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
-  return [...digest].map(b => b.toString(16).padStart(2, '0')).join('');
-}
-
-/** Downloads an archive and accepts it only when it has the announced digest. */
-export async function downloadVerified(
-  url: string,
-  expectedSha256: string,
-): Promise<ArrayBuffer> {
-  const response = await fetch(url, {cache: 'no-store'});
-  if (!response.ok) {
-    throw new Error(`download failed: HTTP ${response.status}`);
-  }
-  const bytes = await response.arrayBuffer();
-  const actual = await sha256Hex(bytes);
-  if (actual !== expectedSha256.trim().toLowerCase()) {
-    throw new Error('sha256 mismatch');
-  }
-  return bytes;
-}

@@ -25,15 +25,23 @@ export async function loadStores(): Promise<void> {
   }
 }
 
-function save(id: string, key: string): void {
+function persistStores(): void {
   const all: Record<string, Record<string, StoredEntry>> = {};
   for (const [name, entries] of instances) {
     all[name] = Object.fromEntries(entries);
   }
   writePart(STORE_PART, all);
+}
+
+function notify(id: string, key: string): void {
   for (const listener of listeners) {
     listener(id, key);
   }
+}
+
+function save(id: string, key: string): void {
+  persistStores();
+  notify(id, key);
 }
 
 function instance(id: string): Instance {
@@ -124,11 +132,9 @@ export function createMMKV(config: MMKVConfiguration = {}): SimMMKV {
     clearAll: () => {
       const keys = [...instance(id).keys()];
       instance(id).clear();
-      for (const key of keys) {
-        save(id, key);
-      }
-      if (keys.length === 0) {
-        save(id, '');
+      persistStores();
+      for (const key of keys.length > 0 ? keys : ['']) {
+        notify(id, key);
       }
     },
     addOnValueChangedListener: listener => {

@@ -26,7 +26,6 @@ export type LogLine = {
 type SessionEvents = {
   url: string;
   appState: AppStateName;
-  hardwareBackPress: undefined;
   change: undefined;
 };
 
@@ -35,7 +34,6 @@ type Handler<T> = (value: T) => void;
 const handlers: {[K in keyof SessionEvents]: Set<Handler<SessionEvents[K]>>} = {
   url: new Set(),
   appState: new Set(),
-  hardwareBackPress: new Set(),
   change: new Set(),
 };
 
@@ -60,9 +58,7 @@ export function emitSession<K extends keyof SessionEvents>(
 }
 
 function changed(): void {
-  for (const handler of [...handlers.change]) {
-    handler(undefined);
-  }
+  emitSession('change', undefined);
 }
 
 const MAX_LOG_LINES = 2000;

@@ -2,7 +2,7 @@
 import React, {useState} from 'react';
 
 import {PROXIED_H5_ADDRESS} from '../proxiedH5';
-import type {AuthFailureMode} from '../simulatorApi';
+import {AUTH_FAILURE_MODES} from '../../shared/authFailure';
 import {describeStoredValue} from './describeValue';
 import {useBackend, useSimulator} from './useSimulator';
 
@@ -353,11 +353,10 @@ function StoresSection(): React.JSX.Element {
 function BackendSection(): React.JSX.Element {
   const simulator = useSimulator();
   const backend = useBackend();
-  const modes: AuthFailureMode[] = ['none', '401', '503', 'slow'];
   return (
     <Section title="Local backend" wide>
       Token refresh answers:{' '}
-      {modes.map(mode => (
+      {AUTH_FAILURE_MODES.map(mode => (
         <label key={mode} className="inline">
           <input
             type="radio"

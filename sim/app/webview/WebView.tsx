@@ -135,27 +135,31 @@ function navigationTypeOf(event: NavigateEventLike): string {
   return event.userInitiated ? 'click' : 'other';
 }
 
-/** What can be said of a document the host cannot read: its address. */
-function foreignState(url: string, loading: boolean): NavState {
+/** The state of a document known by its address alone. */
+function addressOnlyState(
+  url: string,
+  loading = false,
+  canGoBack = false,
+): NavState {
   return {
     url,
     title: '',
     loading,
-    canGoBack: true,
+    canGoBack,
     canGoForward: false,
     lockIdentifier: 0,
   };
 }
 
+/** What can be said of a document the host cannot read: its address. */
+function foreignState(url: string, loading: boolean): NavState {
+  return addressOnlyState(url, loading, true);
+}
+
 /** The error event a web view reports when it cannot show `url`. */
 function loadFailure(url: string, description: string) {
   return {
-    url,
-    title: '',
-    loading: false,
-    canGoBack: false,
-    canGoForward: false,
-    lockIdentifier: 0,
+    ...addressOnlyState(url),
     code: -1,
     domain: 'SimulatorWebView',
     description,
@@ -441,16 +445,8 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(
           attachedDocument.current = null;
           frame.src = 'about:blank';
           if (session.platform === 'ios') {
-            const state = {
-              url: toReportedUrl(lastUrl.current),
-              title: '',
-              loading: false,
-              canGoBack: false,
-              canGoForward: false,
-              lockIdentifier: 0,
-            };
             propsRef.current.onContentProcessDidTerminate?.({
-              nativeEvent: state,
+              nativeEvent: addressOnlyState(toReportedUrl(lastUrl.current)),
             });
           } else {
             propsRef.current.onRenderProcessGone?.({

@@ -186,36 +186,39 @@ export async function openDriver(): Promise<Driver> {
     await waitForApp();
   };
 
-  const until: Driver['until'] = async (what, check, arg) => {
+  // Tries until `attempt` answers true; its last error goes into the failure message.
+  const poll = async (
+    what: string,
+    attempt: () => Promise<boolean>,
+    pauseMs: number,
+  ) => {
     const deadline = Date.now() + WAIT_MS;
     let last: unknown;
     while (Date.now() < deadline) {
       try {
-        if (await api(check, arg)) {
+        if (await attempt()) {
           return;
         }
       } catch (error) {
         last = error;
       }
-      await pause(100);
+      await pause(pauseMs);
     }
     throw await failure(what, last);
   };
 
-  const eventually: Driver['eventually'] = async (what, check) => {
-    const deadline = Date.now() + WAIT_MS;
-    let last: unknown;
-    while (Date.now() < deadline) {
-      try {
+  const until: Driver['until'] = (what, check, arg) =>
+    poll(what, async () => Boolean(await api(check, arg)), 100);
+
+  const eventually: Driver['eventually'] = (what, check) =>
+    poll(
+      what,
+      async () => {
         await check();
-        return;
-      } catch (error) {
-        last = error;
-      }
-      await pause(150);
-    }
-    throw await failure(what, last);
-  };
+        return true;
+      },
+      150,
+    );
 
   const visible = async (what: string, target: Locator) => {
     try {

@@ -70,6 +70,12 @@ export function createAuthService(
     };
   }
 
+  function sessionOf(refreshToken: unknown): Session | undefined {
+    return typeof refreshToken === 'string'
+      ? byRefreshToken.get(refreshToken)
+      : undefined;
+  }
+
   function unifiedUserIdOf(account: string): number {
     let id = accounts.get(account);
     if (id === undefined) {
@@ -103,10 +109,7 @@ export function createAuthService(
       };
     },
     refresh(refreshToken) {
-      const session =
-        typeof refreshToken === 'string'
-          ? byRefreshToken.get(refreshToken)
-          : undefined;
+      const session = sessionOf(refreshToken);
       if (!session) {
         return {
           ok: false,
@@ -120,10 +123,7 @@ export function createAuthService(
       return {ok: true, pair: issue(session)};
     },
     logout(refreshToken) {
-      const session =
-        typeof refreshToken === 'string'
-          ? byRefreshToken.get(refreshToken)
-          : undefined;
+      const session = sessionOf(refreshToken);
       if (!session) {
         return false;
       }

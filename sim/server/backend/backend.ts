@@ -8,6 +8,10 @@ import {createRequire} from 'node:module';
 import path from 'node:path';
 
 import {
+  AUTH_FAILURE_MODES,
+  type AuthFailureMode,
+} from '../../shared/authFailure.ts';
+import {
   BUNDLED_H5_DIR,
   DEVICE_FILES_PATH,
   INSTALLED_H5_ROOT,
@@ -33,15 +37,14 @@ import {
 import {handleForeignSite} from './foreignSite.ts';
 import {legalPage} from './legalPages.ts';
 
-export type AuthFailureMode = 'none' | '401' | '503' | 'slow';
-const AUTH_FAILURE_MODES: AuthFailureMode[] = ['none', '401', '503', 'slow'];
-
 /** Longer than the app's 8 s limit on a refresh, so "slow" is a time-out for the app. */
 const SLOW_ANSWER_MS = 10_000;
 
 export const SHIPPED_H5_VERSION = '1.0.0';
 export const RELEASED_H5_VERSION = '1.0.1';
 const DICTIONARY_VERSION = '3.2.0';
+/** How many of the latest requests the simulator's view of the backend lists. */
+const LOGGED_REQUESTS = 200;
 
 type Recorded = {atMs: number; path: string; body: unknown};
 type Logged = {atMs: number; method: string; path: string; status: number};
@@ -237,7 +240,7 @@ export function createBackend(options: BackendOptions): Backend {
           sub,
         })),
         events,
-        requests: requests.slice(-200),
+        requests,
       });
       return;
     }
@@ -410,6 +413,10 @@ export function createBackend(options: BackendOptions): Backend {
             path: startedPath,
             status: res.statusCode,
           });
+          // Every module the bundler serves passes here: only the latest are kept.
+          if (requests.length > LOGGED_REQUESTS) {
+            requests.splice(0, requests.length - LOGGED_REQUESTS);
+          }
         });
       }
       try {

@@ -11,8 +11,16 @@ import type {
   TokenState,
   UserInfo,
 } from '../../../../src/native/appGroup';
-import {deviceState, updateDevice, type KeyboardMemory} from '../deviceState';
-import {downloadVerified, refreshAsKeyboard} from '../keyboardService';
+import {deviceState, updateDevice} from '../deviceState';
+import {
+  clearUsageHistory,
+  deleteProcessedScreenshots,
+  invalidateStyleChipsCache,
+  setAssociation,
+  updateKeyboardMemory as memory,
+} from '../keyboardMemory';
+import {refreshAsKeyboard} from '../keyboardService';
+import {downloadVerified} from '../verifiedDownload';
 import {nativeError} from '../leaveApp';
 import {showDialog} from '../session';
 
@@ -34,13 +42,11 @@ export function writeSharedTokens(
   });
 }
 
-function tokenState(): TokenState {
-  const {accessToken, refreshToken, expireTime, revision} = shared();
+// The simulated keychain, mirror and snapshot always hold the same pair, so every copy
+// reports the same lengths.
+function reportedAuth() {
+  const {accessToken, refreshToken} = shared();
   return {
-    accessToken,
-    refreshToken,
-    expireTime,
-    revision,
     crossProcessConfirmed: accessToken !== '',
     keychainAccessLen: accessToken.length,
     keychainRefreshLen: refreshToken.length,
@@ -53,23 +59,20 @@ function tokenState(): TokenState {
   };
 }
 
+function tokenState(): TokenState {
+  const {accessToken, refreshToken, expireTime, revision} = shared();
+  return {accessToken, refreshToken, expireTime, revision, ...reportedAuth()};
+}
+
 function snapshotResult(success: boolean): AuthSnapshotResult {
-  const token = tokenState();
+  const {accessToken, refreshToken, expireTime, userInfo} = shared();
   return {
     success,
-    accessLen: token.accessToken?.length ?? 0,
-    refreshLen: token.refreshToken?.length ?? 0,
-    hasUserInfo: shared().userInfo !== null,
-    expireTime: token.expireTime ?? 0,
-    crossProcessConfirmed: token.crossProcessConfirmed ?? false,
-    keychainAccessLen: token.keychainAccessLen ?? 0,
-    keychainRefreshLen: token.keychainRefreshLen ?? 0,
-    mirroredAccessLen: token.mirroredAccessLen ?? 0,
-    mirroredRefreshLen: token.mirroredRefreshLen ?? 0,
-    snapshotAccessLen: token.snapshotAccessLen ?? 0,
-    snapshotRefreshLen: token.snapshotRefreshLen ?? 0,
-    defaultsAvailable: true,
-    snapshotAvailable: token.snapshotAvailable ?? false,
+    accessLen: accessToken.length,
+    refreshLen: refreshToken.length,
+    hasUserInfo: userInfo !== null,
+    expireTime,
+    ...reportedAuth(),
   };
 }
 
@@ -144,8 +147,6 @@ async function requestPhotoPermission() {
 }
 
 export function createAppGroupModule(): AppGroupModule {
-  const memory = (change: (m: KeyboardMemory) => void) =>
-    updateDevice(state => change(state.keyboardMemory));
   return {
     setToken: (accessToken: string, refreshToken: string, lifetimeS: number) =>
       writeSharedTokens(
@@ -205,21 +206,11 @@ export function createAppGroupModule(): AppGroupModule {
       ...deviceState().keyboardMemory.association,
     }),
     setEmojiAssociationEnabled: (enabled: boolean) =>
-      memory(m => {
-        m.association.emoji = enabled;
-      }),
-    setAiShortEnabled: (enabled: boolean) =>
-      memory(m => {
-        m.association.aiShort = enabled;
-      }),
-    clearUsageHistory: () =>
-      memory(m => {
-        m.usageHistoryClears += 1;
-      }),
+      setAssociation('emoji', enabled),
+    setAiShortEnabled: (enabled: boolean) => setAssociation('aiShort', enabled),
+    clearUsageHistory,
     setPredictionEnabled: (enabled: boolean) =>
-      memory(m => {
-        m.association.chinese = enabled;
-      }),
+      setAssociation('chinese', enabled),
     getFullAccessState: async () => deviceState().fullAccessObservation,
     isKeyboardFirstUseCelebrated: async () =>
       deviceState().keyboard.firstUseCelebrated,
@@ -267,18 +258,9 @@ export function createAppGroupModule(): AppGroupModule {
       memory(m => {
         m.imeCloudConsent = consented;
       }),
-    invalidateStyleChipsCache: () =>
-      memory(m => {
-        m.styleChipsInvalidations += 1;
-      }),
+    invalidateStyleChipsCache,
     getProcessedScreenshotCount: async () =>
       deviceState().keyboardMemory.processedScreenshots,
-    deleteProcessedScreenshots: async () => {
-      const deleted = deviceState().keyboardMemory.processedScreenshots;
-      memory(m => {
-        m.processedScreenshots = 0;
-      });
-      return {success: true, deleted};
-    },
+    deleteProcessedScreenshots: async () => deleteProcessedScreenshots(),
   };
 }

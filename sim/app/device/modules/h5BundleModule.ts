@@ -11,7 +11,7 @@ import {
 } from '../../../shared/devicePaths';
 import {PROXIED_H5_ADDRESS} from '../../proxiedH5';
 import {deviceState, updateDevice, type SimPlatform} from '../deviceState';
-import {downloadVerified} from '../keyboardService';
+import {downloadVerified} from '../verifiedDownload';
 
 function installedCopy(
   platform: SimPlatform,

@@ -3,6 +3,12 @@
 // picker (a dialog).
 import type {KeyboardNativeModule} from '../../../../src/native/keyboardNative';
 import {deviceState, updateDevice, type SimPlatform} from '../deviceState';
+import {
+  clearUsageHistory,
+  deleteProcessedScreenshots,
+  invalidateStyleChipsCache,
+  setAssociation,
+} from '../keyboardMemory';
 import {leaveAppFor} from '../leaveApp';
 import {showDialog} from '../session';
 
@@ -12,9 +18,6 @@ export function createKeyboardNativeModule(
   platform: SimPlatform,
 ): KeyboardNativeModule {
   const keyboard = () => deviceState().keyboard;
-  const memory = (
-    change: (m: ReturnType<typeof deviceState>['keyboardMemory']) => void,
-  ) => updateDevice(state => change(state.keyboardMemory));
   const common: KeyboardNativeModule = {
     isKeyboardFirstUseCelebrated: async () => keyboard().firstUseCelebrated,
     isKeyboardEnabled: async () => keyboard().enabled,
@@ -23,10 +26,7 @@ export function createKeyboardNativeModule(
     openSettings: async (page: string) => {
       leaveAppFor(`settings:${page}`);
     },
-    invalidateStyleChipsCache: () =>
-      memory(m => {
-        m.styleChipsInvalidations += 1;
-      }),
+    invalidateStyleChipsCache,
   };
   if (platform === 'ios') {
     return common;
@@ -50,28 +50,12 @@ export function createKeyboardNativeModule(
       const count = deviceState().keyboardMemory.processedScreenshots;
       return {count, bytes: count * SCREENSHOT_BYTES};
     },
-    cleanupScreenshotCache: async () => {
-      const deleted = deviceState().keyboardMemory.processedScreenshots;
-      memory(m => {
-        m.processedScreenshots = 0;
-      });
-      return {success: true, deleted};
-    },
+    cleanupScreenshotCache: async () => deleteProcessedScreenshots(),
     setAssociationEnabled: (enabled: boolean) =>
-      memory(m => {
-        m.association.chinese = enabled;
-      }),
+      setAssociation('chinese', enabled),
     setEmojiAssociationEnabled: (enabled: boolean) =>
-      memory(m => {
-        m.association.emoji = enabled;
-      }),
-    setAiShortEnabled: (enabled: boolean) =>
-      memory(m => {
-        m.association.aiShort = enabled;
-      }),
-    clearUsageHistory: () =>
-      memory(m => {
-        m.usageHistoryClears += 1;
-      }),
+      setAssociation('emoji', enabled),
+    setAiShortEnabled: (enabled: boolean) => setAssociation('aiShort', enabled),
+    clearUsageHistory,
   };
 }
