@@ -1,9 +1,15 @@
 // Logins, refreshes and logouts interleave only at their waits; each case holds one flow
 // at a wait, runs another, lets the first go and checks what every store holds.
 import {setUpAuthScenarios, type AuthScenario} from '../../test/authScenario';
-import {flushPromises} from '../../test/deferred';
+import {
+  createDeferred,
+  flushPromises,
+  type Deferred,
+} from '../../test/deferred';
+import {nativeError} from '../../test/fakeModule';
 import {PLATFORMS, type TestOS} from '../../test/platform';
 import {makeJwt, sessionClaims} from '../../test/testJwt';
+import type {RefreshAnswer} from '../../native/appGroup';
 
 const GEN1 = makeJwt(sessionClaims({generation: 1}));
 const GEN2 = makeJwt(sessionClaims({generation: 2}));
@@ -182,6 +188,51 @@ describe.each(PLATFORMS)('an API refresh overtaken on %s', os => {
       refresh: LOGIN_REFRESH,
     });
   });
+});
+
+// The native side answers a pair the commit rule would take, or refuses the refresh token:
+// only the snapshot, which the login has changed, keeps the refresh from writing the pair
+// or from answering that the login has expired.
+describe('a native shared refresh overtaken by a login (iOS)', () => {
+  test.each<[string, (answer: Deferred<RefreshAnswer>) => void]>([
+    [
+      'answers a newer pair',
+      answer =>
+        answer.resolve({
+          accessToken: GEN2,
+          refreshToken: NEW_REFRESH,
+          isValid: true,
+        }),
+    ],
+    [
+      'refuses the refresh token',
+      answer => answer.reject(nativeError('TokenRefreshInvalid')),
+    ],
+  ])(
+    'that then %s answers superseded and leaves the login in place',
+    async (_, settle) => {
+      const s = await signedIn('ios');
+      s.secret(GEN2, NEW_REFRESH);
+      const reached = createDeferred();
+      const answer = createDeferred<RefreshAnswer>();
+      s.appGroup.refreshAuthToken.mockImplementationOnce(() => {
+        reached.resolve();
+        return answer.promise;
+      });
+      const reply = s.requestRefresh('req-4');
+      await reached.promise;
+      await expect(s.persist(userLogin(SESSION_101)).outcome).resolves.toEqual({
+        committed: true,
+      });
+      settle(answer);
+      expect((await reply)[0].data).toEqual(SUPERSEDED);
+      expect(s.local()).toMatchObject({
+        access: SESSION_101,
+        refresh: LOGIN_REFRESH,
+      });
+      expect(s.backend.requestsTo('/auth/refresh')).toEqual([]);
+    },
+  );
 });
 
 it('a login committed while the refreshed pair is pushed turns the refresh into superseded (iOS)', async () => {
