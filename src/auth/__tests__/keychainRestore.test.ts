@@ -12,7 +12,9 @@ import {persistAuthPayload} from '../authPipeline';
 import {restoreAuthFromKeyboardKeychain} from '../keychainRestore';
 
 const RESTORED = makeJwt(sessionClaims({generation: 3}));
-const PAGE_LOGIN = makeJwt(sessionClaims({sessionId: '200', generation: 1}));
+// An older session than the restored one, which the commit rule alone would let the
+// restore replace: only the restore's own snapshot check keeps the page's login.
+const PAGE_LOGIN = makeJwt(sessionClaims({sessionId: '99', generation: 1}));
 const USER = {id: 42, nickname: 'A'};
 
 let appGroup: FakeAppGroupModule;
