@@ -6,7 +6,6 @@ import {Platform} from 'react-native';
 import {
   AppGroupService,
   type AuthSnapshotRequest,
-  type AuthSnapshotResult,
   type TokenState,
   type UserInfo,
 } from '../native/appGroup';
@@ -98,12 +97,17 @@ async function waitForAppGroupBridge(
   return false;
 }
 
+type CrossProcessReport = Pick<
+  TokenState,
+  'crossProcessConfirmed' | 'keychainAccessLen' | 'keychainRefreshLen'
+>;
+
 /** Evidence that the keyboard process can read what was written. */
-function hasCrossProcessEvidence(result: AuthSnapshotResult): boolean {
+function hasCrossProcessEvidence(report: CrossProcessReport): boolean {
   return (
-    result.crossProcessConfirmed === true ||
-    Number(result.keychainAccessLen ?? 0) > 0 ||
-    Number(result.keychainRefreshLen ?? 0) > 0
+    report.crossProcessConfirmed === true ||
+    Number(report.keychainAccessLen ?? 0) > 0 ||
+    Number(report.keychainRefreshLen ?? 0) > 0
   );
 }
 
@@ -218,9 +222,7 @@ export async function pushAuthSnapshotToIosAppGroup(
 
 function isReportedUnreadableByKeyboard(state: TokenState | null): boolean {
   return (
-    state?.crossProcessConfirmed === false &&
-    !(Number(state.keychainAccessLen ?? 0) > 0) &&
-    !(Number(state.keychainRefreshLen ?? 0) > 0)
+    state?.crossProcessConfirmed === false && !hasCrossProcessEvidence(state)
   );
 }
 

@@ -6,6 +6,7 @@ import {Platform} from 'react-native';
 import {AppGroupService} from '../native/appGroup';
 import {isRecord, trimmedText} from '../platform/values';
 import {
+  parseStoredUserInfo,
   readStoredAccessToken,
   readStoredRefreshToken,
 } from '../storage/storedAuth';
@@ -16,17 +17,6 @@ import {
 import {authSnapshotMatches, captureAuthSnapshot} from './authSnapshot';
 
 export const KEYCHAIN_RESTORE_SOURCE_URL = 'native://keychain-restore';
-
-function parseUserInfo(userInfoJson: unknown): unknown {
-  if (typeof userInfoJson !== 'string' || userInfoJson === '') {
-    return null;
-  }
-  try {
-    return JSON.parse(userInfoJson);
-  } catch {
-    return null;
-  }
-}
 
 async function restore(): Promise<boolean> {
   if (Platform.OS !== 'ios') {
@@ -60,7 +50,12 @@ async function restore(): Promise<boolean> {
     return false;
   }
   return persistAuthPayload({
-    data: {token, refreshToken, userInfo: parseUserInfo(keychain.userInfoJson)},
+    data: {
+      token,
+      refreshToken,
+      // The keychain keeps the record as the same JSON text the app's store does.
+      userInfo: parseStoredUserInfo(keychain.userInfoJson),
+    },
     normalizedMessageType: KEYCHAIN_RESTORE_MESSAGE_TYPE,
     payloadRecord: {},
     sourceUrl: KEYCHAIN_RESTORE_SOURCE_URL,

@@ -83,11 +83,9 @@ function isIos(): boolean {
   return Platform.OS === 'ios';
 }
 
+// A native failure is an Error carrying `code`; an Error is a record too.
 function errorCode(error: unknown): string {
-  const code =
-    isRecord(error) || error instanceof Error
-      ? (error as {code?: unknown}).code
-      : undefined;
+  const code = isRecord(error) ? error.code : undefined;
   return code === undefined || code === null ? 'unknown' : String(code);
 }
 

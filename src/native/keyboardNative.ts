@@ -14,6 +14,7 @@ import {
   ignoreNativeFailure,
   lookUpNativeMethod,
   lookUpNativeModule,
+  nativeMethodsOf,
 } from './nativeModule';
 
 export type ScreenshotCacheInfo = {count: number; bytes: number};
@@ -50,9 +51,7 @@ function getKeyboardNativeModule(): KeyboardNativeModule | null {
   return lookUpNativeModule<KeyboardNativeModule>('KeyboardNativeModule');
 }
 
-function lookUp<K extends MethodName>(name: K): Method<K> | null {
-  return lookUpNativeMethod(getKeyboardNativeModule(), name);
-}
+const lookUp = nativeMethodsOf<KeyboardNativeModule>('KeyboardNativeModule');
 
 /**
  * The method of a present module; a module without it gets one that fails, so that the

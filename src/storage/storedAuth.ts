@@ -33,9 +33,9 @@ export function readStoredUserInfo(): unknown {
   return parseStoredUserInfo(readText(MMKV_KEYS.ZAVORORUR_USERINFO));
 }
 
-/** User info as stored (JSON text) parsed; null when absent, empty or unparsable. */
-export function parseStoredUserInfo(text: string | undefined): unknown {
-  if (text === undefined || text === '') {
+/** User info as stored (JSON text) parsed; null when absent, empty, not text or unparsable. */
+export function parseStoredUserInfo(text: unknown): unknown {
+  if (typeof text !== 'string' || text === '') {
     return null;
   }
   try {

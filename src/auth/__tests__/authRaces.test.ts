@@ -1,9 +1,16 @@
 // Logins, refreshes and logouts interleave only at their waits; each case holds one flow
 // at a wait, runs another, lets the first go and checks what every store holds.
 import {setUpAuthScenarios, type AuthScenario} from '../../test/authScenario';
-import {flushPromises} from '../../test/deferred';
+import {
+  createDeferred,
+  flushPromises,
+  type Deferred,
+} from '../../test/deferred';
+import {nativeError} from '../../test/fakeModule';
+import type {ScriptedAnswer} from '../../test/loopbackBackend';
 import {PLATFORMS, type TestOS} from '../../test/platform';
 import {makeJwt, sessionClaims} from '../../test/testJwt';
+import type {RefreshAnswer} from '../../native/appGroup';
 
 const GEN1 = makeJwt(sessionClaims({generation: 1}));
 const GEN2 = makeJwt(sessionClaims({generation: 2}));
@@ -136,15 +143,17 @@ it("on Android a logout at the login's first wait makes it give up", async () =>
 });
 
 describe.each(PLATFORMS)('an API refresh overtaken on %s', os => {
-  function holdNewPair(s: AuthScenario) {
+  const NEW_PAIR: ScriptedAnswer = {
+    body: {code: 0, data: {accessToken: GEN2, refreshToken: NEW_REFRESH}},
+  };
+
+  function holdNewPair(s: AuthScenario, answer: ScriptedAnswer = NEW_PAIR) {
     if (os === 'ios') {
       s.appGroup.refreshAuthToken.mockRejectedValueOnce(
         Object.assign(new Error('offline'), {code: 'E_OFFLINE'}),
       );
     }
-    return s.holdRefreshAnswer({
-      body: {code: 0, data: {accessToken: GEN2, refreshToken: NEW_REFRESH}},
-    });
+    return s.holdRefreshAnswer(answer);
   }
 
   it('by a logout answers "登录已更新，请重试" and writes nothing', async () => {
@@ -167,21 +176,76 @@ describe.each(PLATFORMS)('an API refresh overtaken on %s', os => {
     expect(s.appGroup.setAuthSnapshot).not.toHaveBeenCalled();
   });
 
-  it('by a login answers superseded and leaves the login in place', async () => {
-    const s = await signedIn(os);
-    const answer = holdNewPair(s);
-    const reply = s.requestRefresh('req-2');
-    await answer.reached;
-    await expect(s.persist(userLogin(SESSION_101)).outcome).resolves.toEqual({
-      committed: true,
-    });
-    answer.release();
-    expect((await reply)[0].data).toEqual(SUPERSEDED);
-    expect(s.local()).toMatchObject({
-      access: SESSION_101,
-      refresh: LOGIN_REFRESH,
-    });
-  });
+  // A refusal that comes back after the login speaks of the old pair: it clears nothing and
+  // does not tell the page that its login has expired.
+  test.each([
+    ['a new pair', NEW_PAIR],
+    ['HTTP 401', {status: 401, body: ''}],
+  ])(
+    'by a login answers superseded and leaves the login in place (%s)',
+    async (_, refreshAnswer) => {
+      const s = await signedIn(os);
+      const answer = holdNewPair(s, refreshAnswer);
+      const reply = s.requestRefresh('req-2');
+      await answer.reached;
+      await expect(s.persist(userLogin(SESSION_101)).outcome).resolves.toEqual({
+        committed: true,
+      });
+      answer.release();
+      expect((await reply)[0].data).toEqual(SUPERSEDED);
+      expect(s.local()).toMatchObject({
+        access: SESSION_101,
+        refresh: LOGIN_REFRESH,
+      });
+    },
+  );
+});
+
+// The native side answers a pair the commit rule would take, or refuses the refresh token:
+// only the snapshot, which the login has changed, keeps the refresh from writing the pair
+// or from answering that the login has expired.
+describe('a native shared refresh overtaken by a login (iOS)', () => {
+  test.each<[string, (answer: Deferred<RefreshAnswer>) => void]>([
+    [
+      'answers a newer pair',
+      answer =>
+        answer.resolve({
+          accessToken: GEN2,
+          refreshToken: NEW_REFRESH,
+          isValid: true,
+        }),
+    ],
+    [
+      'refuses the refresh token',
+      answer => answer.reject(nativeError('TokenRefreshInvalid')),
+    ],
+    // Nor does it fall back to the API on behalf of a login it no longer speaks for.
+    ['fails otherwise', answer => answer.reject(nativeError('E_OFFLINE'))],
+  ])(
+    'that then %s answers superseded and leaves the login in place',
+    async (_, settle) => {
+      const s = await signedIn('ios');
+      s.secret(GEN2, NEW_REFRESH);
+      const reached = createDeferred();
+      const answer = createDeferred<RefreshAnswer>();
+      s.appGroup.refreshAuthToken.mockImplementationOnce(() => {
+        reached.resolve();
+        return answer.promise;
+      });
+      const reply = s.requestRefresh('req-4');
+      await reached.promise;
+      await expect(s.persist(userLogin(SESSION_101)).outcome).resolves.toEqual({
+        committed: true,
+      });
+      settle(answer);
+      expect((await reply)[0].data).toEqual(SUPERSEDED);
+      expect(s.local()).toMatchObject({
+        access: SESSION_101,
+        refresh: LOGIN_REFRESH,
+      });
+      expect(s.backend.requestsTo('/auth/refresh')).toEqual([]);
+    },
+  );
 });
 
 it('a login committed while the refreshed pair is pushed turns the refresh into superseded (iOS)', async () => {

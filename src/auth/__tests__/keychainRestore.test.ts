@@ -7,12 +7,14 @@ import {
 import {withoutMethods} from '../../test/fakeModule';
 import {setNativeModules, usePlatform} from '../../test/platform';
 import {makeJwt, sessionClaims} from '../../test/testJwt';
-import type {RefreshAnswer} from '../../native/appGroup';
+import type {KeychainAuthSnapshot, RefreshAnswer} from '../../native/appGroup';
 import {persistAuthPayload} from '../authPipeline';
 import {restoreAuthFromKeyboardKeychain} from '../keychainRestore';
 
 const RESTORED = makeJwt(sessionClaims({generation: 3}));
-const PAGE_LOGIN = makeJwt(sessionClaims({sessionId: '200', generation: 1}));
+// An older session than the restored one, which the commit rule alone would let the
+// restore replace: only the restore's own snapshot check keeps the page's login.
+const PAGE_LOGIN = makeJwt(sessionClaims({sessionId: '99', generation: 1}));
 const USER = {id: 42, nickname: 'A'};
 
 let appGroup: FakeAppGroupModule;
@@ -48,6 +50,19 @@ function stored() {
     refreshToken: storage.getString(MMKV_KEYS.ZAVORORUR_REFRESH_TOKEN),
     userInfo: storage.getString(MMKV_KEYS.ZAVORORUR_USERINFO),
   };
+}
+
+/** The page's own login, committed while the restore waits. */
+function commitPageLogin(): Promise<boolean> {
+  return persistAuthPayload({
+    data: {
+      token: PAGE_LOGIN,
+      refreshToken: 'page-refresh',
+      origin: 'user-login',
+    },
+    normalizedMessageType: 'login',
+    payloadRecord: {},
+  });
 }
 
 const NOTHING_STORED = {
@@ -128,17 +143,7 @@ describe('restoreAuthFromKeyboardKeychain on iOS', () => {
     const restoring = restoreAuthFromKeyboardKeychain();
     await flushPromises();
     expect(appGroup.refreshAuthToken).toHaveBeenCalled();
-    await expect(
-      persistAuthPayload({
-        data: {
-          token: PAGE_LOGIN,
-          refreshToken: 'page-refresh',
-          origin: 'user-login',
-        },
-        normalizedMessageType: 'login',
-        payloadRecord: {},
-      }),
-    ).resolves.toBe(true);
+    await expect(commitPageLogin()).resolves.toBe(true);
     refresh.resolve({
       accessToken: RESTORED,
       refreshToken: 'fresh-refresh',
@@ -150,6 +155,25 @@ describe('restoreAuthFromKeyboardKeychain on iOS', () => {
       token: PAGE_LOGIN,
       refreshToken: 'page-refresh',
     });
+  });
+
+  it('spends no keychain refresh token on a login the page commits while the keychain is read', async () => {
+    install();
+    const read = createDeferred<KeychainAuthSnapshot | null>();
+    appGroup.readKeychainAuthSnapshot.mockReturnValueOnce(read.promise);
+
+    const restoring = restoreAuthFromKeyboardKeychain();
+    await flushPromises();
+    expect(appGroup.readKeychainAuthSnapshot).toHaveBeenCalled();
+    await expect(commitPageLogin()).resolves.toBe(true);
+    read.resolve({
+      refreshToken: 'keychain-refresh',
+      userInfoJson: JSON.stringify(USER),
+    });
+
+    await expect(restoring).resolves.toBe(false);
+    expect(appGroup.refreshAuthToken).not.toHaveBeenCalled();
+    expect(stored()).toMatchObject({token: PAGE_LOGIN});
   });
 });
 
